@@ -1,0 +1,717 @@
+// Zolt's values: the kinds, their conversions, match, indexing, amend and show.
+// Numbers and strings are plain JS numbers and strings, so arithmetic allocates nothing.
+// Lists, dicts and tables are small classes that are never mutated once a script sees them.
+
+export type Value = number | string | List | Dict | Table | Func | Native | Iface | Block;
+
+// Global counters, never reset: constructions of values and the deepest environment stack.
+export const counters = { allocs: 0, depth: 0 };
+
+/* ------------------------------------------------------------------ kinds */
+
+// A list may share its backing array with a longer list built from it by appending:
+// `n` is this list's own length, and `a` may run past it. Appending to the list that ends
+// at the array's end pushes in place, so `l: l,x` in a loop costs the same per element
+// however long l grows. Read elements through `items` (or `a[i]` for i < n).
+export class List {
+  a: Value[];
+  n: number;
+  constructor(a: Value[], n: number = a.length) {
+    this.a = a;
+    this.n = n;
+    counters.allocs++;
+  }
+  // The elements as an array of exactly n; never mutate it.
+  get items(): Value[] {
+    if (this.a.length !== this.n) this.a = this.a.slice(0, this.n);
+    return this.a;
+  }
+}
+
+type FastKey = number | string;
+
+// Ordered pairs; numbers and strings are found through a Map index beside the pairs,
+// composite keys by `match`. Like lists, a dict may share its arrays with a longer one.
+export class Dict {
+  k: Value[];
+  v: Value[];
+  n: number;
+  // first position of each number or string key; built on demand, shared by appends
+  idx: Map<FastKey, number> | null = null;
+  constructor(keys: Value[] = [], vals: Value[] = [], n: number = keys.length) {
+    this.k = keys;
+    this.v = vals;
+    this.n = n;
+    counters.allocs++;
+  }
+  get keys(): Value[] {
+    if (this.k.length !== this.n) this.detach();
+    return this.k;
+  }
+  get vals(): Value[] {
+    if (this.k.length !== this.n) this.detach();
+    return this.v;
+  }
+  private detach(): void {
+    this.k = this.k.slice(0, this.n);
+    this.v = this.v.slice(0, this.n);
+    this.idx = null;
+  }
+  // Position of the first pair whose key matches, or -1.
+  find(key: Value): number {
+    const n = this.n;
+    if (typeof key === "number" || typeof key === "string") {
+      if (n < 8) {
+        const k = this.k;
+        for (let i = 0; i < n; i++) if (k[i] === key) return i;
+        return -1;
+      }
+      const ix = this.index();
+      const p = ix.get(key);
+      return p !== undefined && p < n ? p : -1;
+    }
+    const k = this.k;
+    for (let i = 0; i < n; i++) if (match(k[i], key)) return i;
+    return -1;
+  }
+  private index(): Map<FastKey, number> {
+    let ix = this.idx;
+    if (ix === null) {
+      ix = new Map();
+      const k = this.k;
+      for (let i = 0; i < k.length; i++) {
+        const key = k[i];
+        if ((typeof key === "number" || typeof key === "string") && !ix.has(key)) ix.set(key, i);
+      }
+      this.idx = ix;
+    }
+    return ix;
+  }
+  get(key: Value): Value | undefined {
+    const p = this.find(key);
+    return p < 0 ? undefined : this.v[p];
+  }
+  // A new dict with key set: replaced in place, else appended (in place when this dict owns the tail).
+  with(key: Value, val: Value): Dict {
+    const p = this.find(key);
+    if (p >= 0) {
+      const vals = this.vals.slice();
+      vals[p] = val;
+      const d = new Dict(this.keys, vals);
+      d.idx = this.idx;
+      return d;
+    }
+    if (this.k.length === this.n) {
+      this.k.push(key);
+      this.v.push(val);
+      if (this.idx !== null && (typeof key === "number" || typeof key === "string")) this.idx.set(key, this.n);
+      const d = new Dict(this.k, this.v, this.n + 1);
+      d.idx = this.idx;
+      return d;
+    }
+    const keys = this.keys.slice();
+    const vals = this.vals.slice();
+    keys.push(key);
+    vals.push(val);
+    return new Dict(keys, vals);
+  }
+}
+
+// Ordered named columns of equal length; column arrays are never mutated.
+export class Table {
+  names: string[];
+  cols: Value[][];
+  constructor(names: string[] = [], cols: Value[][] = []) {
+    this.names = names;
+    this.cols = cols;
+    counters.allocs++;
+  }
+  get rows(): number {
+    return this.cols.length ? this.cols[0].length : 0;
+  }
+  col(name: string): number {
+    return this.names.indexOf(name);
+  }
+}
+
+export class Block {
+  code: Uint8Array;
+  len = 0;
+  consts: Value[] = [];
+  constructor(code?: Uint8Array, len?: number, consts?: Value[]) {
+    this.code = code ?? new Uint8Array(32);
+    if (len !== undefined) this.len = len;
+    if (consts) this.consts = consts;
+    counters.allocs++;
+  }
+}
+
+export class Env {
+  vars = new Map<string, Value>();
+  parent: Env | null;
+  constructor(parent: Env | null = null) {
+    this.parent = parent;
+    counters.allocs++;
+  }
+}
+
+export class Func {
+  name: string;
+  args: string[];
+  body: Block;
+  env: Env | null;
+  constructor(name: string, args: string[], body: Block, env: Env | null) {
+    this.name = name;
+    this.args = args;
+    this.body = body;
+    this.env = env;
+    counters.allocs++;
+  }
+}
+
+// `vm` is the running machine (typed loosely here so values need not import the VM).
+export type NativeFn = (args: Value[], vm: any) => Value;
+
+export class Native {
+  name: string;
+  fn: NativeFn;
+  constructor(name: string, fn: NativeFn) {
+    this.name = name;
+    this.fn = fn;
+    counters.allocs++;
+  }
+}
+
+// A host object. Subclasses (or the accessor functions) answer keys; by convention an
+// unknown key reads 0 and an unknown write yields the written value.
+export class Iface {
+  type: string;
+  getter: (key: Value) => Value;
+  setter: (key: Value, val: Value) => Value;
+  constructor(
+    type: string,
+    getter: (key: Value) => Value = () => 0,
+    setter: (key: Value, val: Value) => Value = (_k, v) => v,
+  ) {
+    this.type = type;
+    this.getter = getter;
+    this.setter = setter;
+    counters.allocs++;
+  }
+  get(key: Value): Value {
+    return this.getter(key);
+  }
+  set(key: Value, val: Value): Value {
+    return this.setter(key, val);
+  }
+}
+
+/* ------------------------------------------------------------- constructors */
+
+export const NONE = 0;
+export const EMPTY_STRING = "";
+
+export function num(x: number): number {
+  return x - x === 0 ? x : 0;
+}
+export function bool(b: boolean): number {
+  return b ? 1 : 0;
+}
+export function list_of(a: Value[]): List {
+  return new List(a);
+}
+export function list_empty(): List {
+  return new List([]);
+}
+export function dict_of(pairs: [Value, Value][]): Dict {
+  let d = new Dict();
+  for (const [k, v] of pairs) d = dict_set(d, k, v);
+  return d;
+}
+// A list holding the elements of l followed by extra; in place when l owns its array's tail.
+export function list_append(l: List, extra: Value[]): List {
+  if (l.a.length === l.n) {
+    const a = l.a;
+    for (let i = 0; i < extra.length; i++) a.push(extra[i]);
+    return new List(a, a.length);
+  }
+  return new List(l.items.concat(extra));
+}
+export function list_push(l: List, v: Value): List {
+  if (l.a.length === l.n) {
+    l.a.push(v);
+    return new List(l.a, l.a.length);
+  }
+  const a = l.items.slice();
+  a.push(v);
+  return new List(a);
+}
+
+/* ------------------------------------------------------------------ kind tests */
+
+export function is_list(x: Value): x is List {
+  return x instanceof List;
+}
+export function is_dict(x: Value): x is Dict {
+  return x instanceof Dict;
+}
+export function is_table(x: Value): x is Table {
+  return x instanceof Table;
+}
+export function is_iface(x: Value): x is Iface {
+  return x instanceof Iface;
+}
+export function is_func(x: Value): x is Func {
+  return x instanceof Func;
+}
+
+export function type_name(x: Value): string {
+  switch (typeof x) {
+    case "number": return "number";
+    case "string": return "string";
+  }
+  if (x instanceof List) return "list";
+  if (x instanceof Dict) return "dict";
+  if (x instanceof Table) return "table";
+  if (x instanceof Func || x instanceof Native) return "function";
+  if (x instanceof Iface) return x.type || "interface";
+  return "block";
+}
+
+/* ------------------------------------------------------------------ conversions */
+
+// Truncated toward zero and wrapped to 32 bits.
+export function trunc(x: number): number {
+  return x | 0;
+}
+
+export function count(x: Value): number {
+  if (typeof x === "number") return 1;
+  if (typeof x === "string") return x.length;
+  if (x instanceof List) return x.n;
+  if (x instanceof Dict) return x.n;
+  if (x instanceof Table) return x.rows;
+  return 0;
+}
+
+export function to_bool(x: Value): boolean {
+  if (typeof x === "number") return x !== 0;
+  if (typeof x === "string") return x.length !== 0;
+  if (x instanceof List || x instanceof Dict) return x.n !== 0;
+  return true;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const PREFIXED = /^0([xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
+
+export function string_to_number(s: string): number {
+  const t = s.trim();
+  if (t.length === 0) return 0;
+  if (DECIMAL.test(t)) return num(Number(t));
+  if (PREFIXED.test(t)) {
+    const c = t[1].toLowerCase();
+    const base = c === "x" ? 16 : c === "o" ? 8 : 2;
+    return num(parseInt(t.slice(2), base));
+  }
+  return 0;
+}
+
+export function to_number(x: Value): number {
+  if (typeof x === "number") return x;
+  if (typeof x === "string") return string_to_number(x);
+  if (x instanceof List) return x.n ? to_number(x.a[0]) : 0;
+  if (x instanceof Dict) return x.n ? to_number(x.v[0]) : 0;
+  return 0;
+}
+
+export function to_string(x: Value): string {
+  if (typeof x === "string") return x;
+  if (typeof x === "number") return number_text(x);
+  if (x instanceof List) {
+    let s = "";
+    const a = x.a, n = x.n;
+    for (let i = 0; i < n; i++) s += to_string(a[i]);
+    return s;
+  }
+  return "";
+}
+
+export function to_list(x: Value): Value[] {
+  if (x instanceof List) return x.items;
+  if (typeof x === "string") return x.split("");
+  if (x instanceof Dict) return x.vals;
+  if (x instanceof Table) return table_rows(x);
+  return [x];
+}
+
+export function to_dict(x: Value): Dict {
+  if (x instanceof Dict) return x;
+  if (x instanceof Table) return new Dict(x.names.slice(), x.cols.map((c) => new List(c)));
+  if (x instanceof List || typeof x === "string") {
+    const vals = x instanceof List ? x.items.slice() : x.split("");
+    const keys = new Array<Value>(vals.length);
+    for (let i = 0; i < vals.length; i++) keys[i] = i;
+    return new Dict(keys, vals);
+  }
+  return new Dict();
+}
+
+export function to_table(x: Value): Table {
+  if (x instanceof Table) return x;
+  if (x instanceof Dict) return new Table(["key", "value"], [x.keys.slice(), x.vals.slice()]);
+  if (x instanceof List) return new Table(["value"], [x.items.slice()]);
+  return new Table(["value"], [to_list(x).slice()]);
+}
+
+export function table_row(t: Table, r: number): Dict {
+  const vals = new Array<Value>(t.cols.length);
+  for (let c = 0; c < t.cols.length; c++) vals[c] = t.cols[c][r];
+  return new Dict(t.names.slice(), vals);
+}
+
+export function table_rows(t: Table): Value[] {
+  const n = t.rows;
+  const out = new Array<Value>(n);
+  for (let r = 0; r < n; r++) out[r] = table_row(t, r);
+  return out;
+}
+
+export function rows(x: Value): List {
+  return new List(table_rows(to_table(x)));
+}
+
+export function cols(x: Value): Dict {
+  const t = to_table(x);
+  return new Dict(t.names.slice(), t.cols.map((c) => new List(c.slice())));
+}
+
+export function dict_get(d: Dict, key: Value): Value | undefined {
+  return d.get(key);
+}
+
+// Only for dicts under construction or through `with`: returns the changed dict.
+export function dict_set(d: Dict, key: Value, val: Value): Dict {
+  return d.with(key, val);
+}
+
+export function cyclic_take(n: number, seq: Value[]): Value[] {
+  n = trunc(n);
+  const L = seq.length;
+  const m = Math.abs(n);
+  const out = new Array<Value>(m);
+  if (L === 0) {
+    out.fill(0);
+    return out;
+  }
+  if (n >= 0) {
+    for (let i = 0; i < m; i++) out[i] = seq[i % L];
+  } else {
+    const start = ((n % L) + L) % L;
+    for (let i = 0; i < m; i++) out[i] = seq[(start + i) % L];
+  }
+  return out;
+}
+
+/* ------------------------------------------------------------------ match */
+
+export function match(x: Value, y: Value): boolean {
+  if (x === y) return true;
+  if (typeof x === "number") return typeof y === "number" && x === y;
+  if (typeof x === "string") return false;
+  if (x instanceof List) {
+    if (!(y instanceof List) || x.n !== y.n) return false;
+    const a = x.a, b = y.a;
+    for (let i = 0; i < x.n; i++) if (!match(a[i], b[i])) return false;
+    return true;
+  }
+  if (x instanceof Dict) {
+    if (!(y instanceof Dict) || x.n !== y.n) return false;
+    for (let i = 0; i < x.n; i++) if (!match(x.k[i], y.k[i]) || !match(x.v[i], y.v[i])) return false;
+    return true;
+  }
+  if (x instanceof Table) {
+    if (!(y instanceof Table) || x.rows !== y.rows) return false;
+    if (x.rows === 0) return true;
+    if (x.names.length !== y.names.length) return false;
+    for (let c = 0; c < x.names.length; c++) {
+      if (x.names[c] !== y.names[c]) return false;
+      const a = x.cols[c], b = y.cols[c];
+      for (let r = 0; r < a.length; r++) if (!match(a[r], b[r])) return false;
+    }
+    return true;
+  }
+  return false;
+}
+
+/* ------------------------------------------------------------------ indexing */
+
+export function value_at(x: Value, y: Value): Value {
+  if (x instanceof List) {
+    if (typeof y !== "number") return 0;
+    const i = trunc(y);
+    return i >= 0 && i < x.n ? x.a[i] : 0;
+  }
+  if (x instanceof Dict) {
+    const v = x.get(y);
+    return v === undefined ? 0 : v;
+  }
+  if (typeof x === "string") {
+    if (typeof y !== "number") return 0;
+    const i = trunc(y);
+    return i >= 0 && i < x.length ? x[i] : "";
+  }
+  if (x instanceof Iface) return iface_get(x, y);
+  if (x instanceof Table) {
+    if (typeof y === "number") {
+      const r = trunc(y);
+      return r >= 0 && r < x.rows ? table_row(x, r) : 0;
+    }
+    if (typeof y === "string") {
+      const c = x.names.indexOf(y);
+      return c < 0 ? 0 : new List(x.cols[c].slice());
+    }
+    return 0;
+  }
+  return 0;
+}
+
+export function iface_get(x: Iface, key: Value): Value {
+  if (key === "type") return x.type;
+  return x.get(key);
+}
+
+export function amend(x: Value, i: Value, y: Value): Value {
+  if (x instanceof Iface) return x.set(i, y);
+  if (x instanceof Dict) return x.with(i, y);
+  if (x instanceof List || typeof x === "string") {
+    const n = count(x);
+    if (typeof i !== "number" || i < 0 || trunc(i) > n) return to_dict(x).with(i, y);
+    const k = trunc(i);
+    if (typeof x === "string") return x.slice(0, k) + to_string(y) + x.slice(k + 1);
+    if (k === n) return list_push(x, y);
+    const a = x.items.slice();
+    a[k] = y;
+    return new List(a);
+  }
+  return amend(new List([]), i, y);
+}
+
+// `flag.reassign` is shared by every level of one assignment and cleared by an interface.
+export function amend_path(x: Value, path: Value[], v: Value, flag: { reassign: boolean }): Value {
+  return amend_level(x, path, 0, v, flag);
+}
+
+function path_key(p: Value): Value {
+  if (p instanceof List) return p.n ? p.a[0] : 0;
+  return p;
+}
+
+function amend_level(x: Value, path: Value[], n: number, v: Value, flag: { reassign: boolean }): Value {
+  if (n >= path.length) return v;
+  const k = path_key(path[n]);
+  if (x instanceof Iface) flag.reassign = false;
+  const more = n + 1 < path.length;
+  if (!flag.reassign && more) {
+    amend_level(value_at(x, k), path, n + 1, v, flag);
+    return x;
+  }
+  if (more) return amend(x, k, amend_level(value_at(x, k), path, n + 1, v, flag));
+  return amend(x, k, v);
+}
+
+/* ------------------------------------------------------------------ conforming */
+
+export function conform1(x: Value, f: (v: Value) => Value): Value {
+  if (x instanceof List) {
+    const a = x.a, n = x.n;
+    const out = new Array<Value>(n);
+    for (let i = 0; i < n; i++) out[i] = conform1(a[i], f);
+    return new List(out);
+  }
+  return f(x);
+}
+
+export function conform2(x: Value, y: Value, f: (a: Value, b: Value) => Value): Value {
+  const xl = x instanceof List, yl = y instanceof List;
+  if (xl && yl) {
+    const a = (x as List).a, n = (x as List).n;
+    const b = (y as List).a, m = (y as List).n;
+    const out = new Array<Value>(n);
+    for (let i = 0; i < n; i++) out[i] = conform2(a[i], m ? b[i % m] : 0, f);
+    return new List(out);
+  }
+  if (xl) {
+    const a = (x as List).a, n = (x as List).n;
+    const out = new Array<Value>(n);
+    for (let i = 0; i < n; i++) out[i] = conform2(a[i], y, f);
+    return new List(out);
+  }
+  if (yl) {
+    const b = (y as List).a, m = (y as List).n;
+    const out = new Array<Value>(m);
+    for (let i = 0; i < m; i++) out[i] = conform2(x, b[i], f);
+    return new List(out);
+  }
+  return f(x, y);
+}
+
+/* ------------------------------------------------------------------ tables */
+
+// Table construction from a dict, a list of dicts, a list of lists, or anything else.
+export function table_make(x: Value): Table {
+  if (x instanceof Dict) return table_from_dict(x);
+  if (x instanceof List) {
+    const items = x.items;
+    if (items.every((e) => e instanceof Dict)) return table_from_dicts(items as Dict[]);
+    if (items.every((e) => e instanceof List)) return table_from_lists(items as List[]);
+  }
+  return to_table(x);
+}
+
+export function table_from_dict(d: Dict): Table {
+  const names: string[] = [];
+  const vals: Value[] = [];
+  for (let i = 0; i < d.n; i++) {
+    const name = to_string(d.k[i]);
+    const p = names.indexOf(name);
+    if (p >= 0) vals[p] = d.v[i];
+    else {
+      names.push(name);
+      vals.push(d.v[i]);
+    }
+  }
+  let n = 0;
+  for (const v of vals) n = Math.max(n, v instanceof List ? v.n : 1);
+  if (names.length === 0) n = 0;
+  const cols = vals.map((v) => {
+    if (v instanceof List) return cyclic_take(n, v.items);
+    return new Array<Value>(n).fill(v);
+  });
+  return new Table(names, cols);
+}
+
+function table_from_dicts(rows: Dict[]): Table {
+  const names: string[] = [];
+  const keys: Value[] = [];
+  const where = new Map<string, number>();
+  for (const r of rows) {
+    for (let i = 0; i < r.n; i++) {
+      const name = to_string(r.k[i]);
+      if (!where.has(name)) {
+        where.set(name, names.length);
+        names.push(name);
+        keys.push(r.k[i]);
+      }
+    }
+  }
+  const cols = keys.map((key) => rows.map((r) => r.get(key) ?? 0));
+  return new Table(names, cols);
+}
+
+function table_from_lists(rows: List[]): Table {
+  let w = 0;
+  for (const r of rows) w = Math.max(w, r.n);
+  const names: string[] = [];
+  const cols: Value[][] = [];
+  for (let c = 0; c < w; c++) {
+    names.push("c" + c);
+    cols.push(rows.map((r) => (c < r.n ? r.a[c] : 0)));
+  }
+  return new Table(names, cols);
+}
+
+/* ------------------------------------------------------------------ text */
+
+// The six-decimal printer. Equivalent to the digit-by-digit rule: below 2^53 the integer
+// digits are exact, so the host's printer gives them; above, the real-division loop runs.
+export function number_text(x: number): string {
+  const neg = x < 0;
+  const m = neg ? -x : x;
+  let i = Math.floor(m);
+  let f = Math.round((m - i) * 1000000);
+  if (f >= 1000000) {
+    i += 1;
+    f = 1000000;
+  }
+  let int: string;
+  if (i < 9007199254740992) int = String(i);
+  else {
+    int = "";
+    while (i >= 1) {
+      int = String(Math.trunc(i % 10)) + int;
+      i = i / 10;
+    }
+    int = int.replace(/^0+(?=.)/, "") || "0";
+  }
+  let s = neg ? "-" + int : int;
+  if (f > 0 && f < 1000000) {
+    let frac = String(f).padStart(6, "0");
+    let e = frac.length;
+    while (e > 0 && frac.charCodeAt(e - 1) === 48) e--;
+    s += "." + frac.slice(0, e);
+  }
+  return s;
+}
+
+export function show_string(s: string): string {
+  let out = '"';
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (c === "\n") out += "\\n";
+    else if (c === "\\") out += "\\\\";
+    else if (c === '"') out += '\\"';
+    else out += c;
+  }
+  return out + '"';
+}
+
+export function show(x: Value, top = false): string {
+  if (typeof x === "number") return number_text(x);
+  if (typeof x === "string") return show_string(x);
+  if (x instanceof List) {
+    const parts: string[] = [];
+    for (let i = 0; i < x.n; i++) parts.push(show(x.a[i]));
+    return "(" + parts.join(",") + ")";
+  }
+  if (x instanceof Dict) {
+    const parts: string[] = [];
+    for (let i = 0; i < x.n; i++) parts.push(show(x.k[i]) + ":" + show(x.v[i]));
+    return "{" + parts.join(",") + "}";
+  }
+  if (x instanceof Func) {
+    let s = "on " + x.name;
+    for (const a of x.args) s += " " + a;
+    return s + " do ... end";
+  }
+  if (x instanceof Native) return "on native x do ... end";
+  if (x instanceof Iface) return "<" + (x.type || "interface") + ">";
+  if (x instanceof Table) return top ? show_table_boxed(x) : show_table_insert(x);
+  return "";
+}
+
+function show_table_insert(t: Table): string {
+  const cells: string[] = [];
+  const n = t.rows;
+  for (let r = 0; r < n; r++) for (let c = 0; c < t.cols.length; c++) cells.push(show(t.cols[c][r]));
+  return "insert " + t.names.join(" ") + " with " + cells.join(" ") + " end";
+}
+
+function show_table_boxed(t: Table): string {
+  const n = t.rows;
+  const shown = t.cols.map((col) => col.map((v) => show(v)));
+  const widths = t.names.map((name, c) => {
+    let w = name.length + 2;
+    for (const s of shown[c]) w = Math.max(w, s.length + 2);
+    return w;
+  });
+  const rule = "+" + widths.map((w) => "-".repeat(w) + "+").join("");
+  const header = "|" + t.names.map((name, c) => " " + name.padEnd(widths[c] - 1) + "|").join("");
+  const lines = [rule, header, rule];
+  if (n > 0) {
+    for (let r = 0; r < n; r++) {
+      lines.push("|" + shown.map((col, c) => (" " + col[r]).padEnd(widths[c]) + "|").join(""));
+    }
+    lines.push(rule);
+  }
+  return lines.join("\n");
+}
