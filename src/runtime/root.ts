@@ -1,0 +1,10 @@
+// The root environment of the program: every built-in that scripts see without a screen.
+// Each subsystem registers its own built-ins here, in one line each.
+import { Env } from "../lang/values";
+import type { Host } from "../lang/host";
+
+export function root_make(host: Host): Env {
+  const env = new Env();
+  void host;
+  return env;
+}
