@@ -1,0 +1,566 @@
+// The virtual machine: explicit stacks of environments, parameters, blocks and program
+// counters, so a script can stop after any instruction and resume later, and deep recursion
+// never touches the host's stack. `run` is the one hot loop; everything else is bookkeeping.
+
+import { Op } from "./optable";
+import { dyad, monad, triad } from "./ops";
+import {
+  Block, Dict, Env, Func, Iface, List, Native, Table, Value,
+  amend_path, counters, to_bool, to_dict, to_list, to_string, value_at,
+} from "./values";
+
+/* ------------------------------------------------------------------ state */
+
+// One interpreter state, as kept on the saved-states stack. The current state lives in the
+// VM's own fields (the hot loop reads them there); a saved one is parked in one of these.
+class State {
+  envs: Env[];
+  esp = 0;
+  stack: Value[];
+  sp = 0;
+  blocks: Block[];
+  pcs: number[];
+  fsp = 0;
+  constructor(root: Env) {
+    this.envs = new Array<Env>(16).fill(root);
+    this.stack = new Array<Value>(64).fill(0);
+    this.blocks = new Array<Block>(16).fill(EMPTY_BLOCK);
+    this.pcs = new Array<number>(16).fill(0);
+  }
+}
+
+const EMPTY_BLOCK = new Block(new Uint8Array(0), 0, []);
+
+// Reported when the host itself fails inside a run (memory exhausted, say).
+export type FailureHandler = (err: unknown) => void;
+
+// A run never needs more than this in one go; larger quotas run in chunks of it.
+const CHUNK = 1 << 30;
+
+export class VM {
+  // the current state; the stacks are plain arrays that grow and never shrink
+  envs: Env[];
+  esp: number;
+  stack: Value[];
+  sp = 0;
+  blocks: Block[];
+  pcs: number[];
+  fsp = 0;
+
+  saved: State[] = [];
+  private pool: State[] = [];
+  // set by a native that must suspend its script (sleep, dialogs): the run stops after it
+  paused = false;
+  // instructions executed, ever
+  steps = 0;
+  // the last host failure, and whom to tell
+  failure: unknown = null;
+  on_failure: FailureHandler | null = null;
+  // assignment paths whose leading levels a function call or an interface has taken over
+  private consumed = new WeakMap<List, number>();
+
+  constructor(root: Env) {
+    const s = new State(root);
+    this.envs = s.envs;
+    this.envs[0] = root;
+    this.esp = 1;
+    this.stack = s.stack;
+    this.blocks = s.blocks;
+    this.pcs = s.pcs;
+  }
+
+  get running(): boolean {
+    return this.fsp > 0;
+  }
+
+  current_env(): Env {
+    return this.envs[this.esp - 1];
+  }
+
+  root_env(): Env {
+    return this.envs[0];
+  }
+
+  /* -------------------------------------------------------------- frames and states */
+
+  issue(env: Env, block: Block): void {
+    // a block that holds no code still yields its one value
+    if (block.len <= 0) {
+      this.stack[this.sp++] = 0;
+      return;
+    }
+    this.envs[this.esp++] = env;
+    this.blocks[this.fsp] = block;
+    this.pcs[this.fsp++] = 0;
+  }
+
+  descope(): void {
+    if (this.fsp === 0) return;
+    this.fsp--;
+    if (this.esp > 1) this.esp--;
+  }
+
+  halt(): void {
+    this.sp = 0;
+    this.fsp = 0;
+    this.esp = 1;
+  }
+
+  pushstate(env: Env): void {
+    const s = this.pool.pop() ?? new State(env);
+    const envs = s.envs, stack = s.stack, blocks = s.blocks, pcs = s.pcs;
+    s.envs = this.envs; s.esp = this.esp;
+    s.stack = this.stack; s.sp = this.sp;
+    s.blocks = this.blocks; s.pcs = this.pcs; s.fsp = this.fsp;
+    this.saved.push(s);
+    this.envs = envs; this.esp = 1; envs[0] = env;
+    this.stack = stack; this.sp = 0;
+    this.blocks = blocks; this.pcs = pcs; this.fsp = 0;
+  }
+
+  popstate(): void {
+    const s = this.saved.pop();
+    if (s === undefined) {
+      this.halt();
+      return;
+    }
+    // the discarded state's arrays are reused by the next pushstate; drop what they hold
+    const envs = this.envs, stack = this.stack, blocks = this.blocks;
+    envs.fill(envs[0]);
+    stack.fill(0);
+    blocks.fill(EMPTY_BLOCK);
+    const spare = s;
+    const pcs = this.pcs;
+    this.envs = s.envs; this.esp = s.esp;
+    this.stack = s.stack; this.sp = s.sp;
+    this.blocks = s.blocks; this.pcs = s.pcs; this.fsp = s.fsp;
+    spare.envs = envs; spare.stack = stack; spare.blocks = blocks; spare.pcs = pcs;
+    spare.esp = spare.sp = spare.fsp = 0;
+    this.pool.push(spare);
+  }
+
+  /* -------------------------------------------------------------- calls */
+
+  docall(f: Value, args: Value, tail: boolean): void {
+    const a = args instanceof List ? args : new List(to_list(args));
+    if (f instanceof Native) {
+      // the native may issue frames of its own: its value goes below their code's
+      const r = f.fn(a.items, this);
+      this.stack[this.sp++] = r;
+    } else if (f instanceof Func) {
+      if (tail) this.descope();
+      this.issue(env_bind(f.env ?? this.envs[0], f.args, a), f.body);
+      if (this.esp > counters.depth) counters.depth = this.esp;
+    } else {
+      this.stack[this.sp++] = value_at(f, a.n ? a.a[0] : 0);
+    }
+  }
+
+  runop(): void {
+    this.run(1);
+  }
+
+  /* -------------------------------------------------------------- the loop */
+
+  // Runs instructions while the state is running and the quota lasts.
+  // Returns whether the state finished (it may also stop early when a native pauses it).
+  run(quota: number): boolean {
+    if (quota > CHUNK) {
+      let left = quota;
+      for (;;) {
+        const before = this.steps, chunk = Math.min(left, CHUNK);
+        if (this.run(chunk)) return true;
+        const used = this.steps - before;
+        left -= used;
+        // out of quota, or paused by a native before the chunk was spent
+        if (left <= 0 || used < chunk) return false;
+      }
+    }
+    const depth0 = this.saved.length;
+    let left = quota | 0;
+    try {
+      left = this.loop(left);
+    } catch (err) {
+      // the host failed (memory, say): the running script stops, the engine goes on
+      while (this.saved.length > depth0) this.popstate();
+      this.halt();
+      this.failure = err;
+      if (this.on_failure !== null) this.on_failure(err);
+      left = 0;
+    }
+    this.steps += (quota | 0) - left;
+    return this.fsp === 0;
+  }
+
+  // The interpreter proper; returns the quota left. The frame's block, code, offset and the
+  // top of the parameter stack live in locals; instructions that change frames write them
+  // back and resynchronise at the top.
+  private loop(left: number): number {
+    let code: Uint8Array, consts: Value[], len: number, pc: number, fr: number;
+    let st: Value[], sp: number, env: Env;
+    sync: for (;;) {
+      // finished blocks leave their value and go
+      while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
+      if (this.fsp === 0) return left;
+      if (this.paused) {
+        this.paused = false;
+        return left;
+      }
+      fr = this.fsp - 1;
+      const blk = this.blocks[fr];
+      code = blk.code; consts = blk.consts; len = blk.len;
+      pc = this.pcs[fr];
+      st = this.stack; sp = this.sp;
+      env = this.envs[this.esp - 1];
+
+      while (left > 0) {
+        left--;
+        switch (code[pc]) {
+          case Op.JUMP:
+            pc = (code[pc + 1] << 8) | code[pc + 2];
+            break;
+          case Op.JUMPF: {
+            const v = st[--sp];
+            if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = (code[pc + 1] << 8) | code[pc + 2];
+            else pc += 3;
+            break;
+          }
+          case Op.LIT:
+            st[sp++] = consts[(code[pc + 1] << 8) | code[pc + 2]];
+            pc += 3;
+            break;
+          case Op.DUP:
+            st[sp] = st[sp - 1]; sp++; pc++;
+            break;
+          case Op.DROP:
+            sp--; pc++;
+            break;
+          case Op.SWAP: {
+            const t = st[sp - 1]; st[sp - 1] = st[sp - 2]; st[sp - 2] = t; pc++;
+            break;
+          }
+          case Op.OVER:
+            st[sp] = st[sp - 2]; sp++; pc++;
+            break;
+          case Op.BUND: {
+            const n = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const a = st.slice(sp - n, sp);
+            sp -= n;
+            st[sp++] = new List(a);
+            break;
+          }
+          case Op.OP1: {
+            const m = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const x = st[sp - 1];
+            if (typeof x === "number" && m <= 1) st[sp - 1] = m === 0 ? -x : x === 0 ? 1 : 0;
+            else st[sp - 1] = monad(m, x);
+            break;
+          }
+          case Op.OP2: {
+            const d = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const y = st[--sp], x = st[sp - 1];
+            if (typeof x === "number" && typeof y === "number") {
+              let r: number;
+              switch (d) {
+                case 0: r = x + y; break;
+                case 1: r = x - y; break;
+                case 2: r = x * y; break;
+                case 3: r = x / y; break;
+                case 6: r = x < y ? 1 : 0; break;
+                case 7: r = x > y ? 1 : 0; break;
+                case 8: r = x === y ? 1 : 0; break;
+                default: r = NaN;
+              }
+              // the other dyads, and results that are not finite, take the full operator
+              st[sp - 1] = r - r === 0 ? r : dyad(d, x, y);
+            } else st[sp - 1] = dyad(d, x, y);
+            break;
+          }
+          case Op.OP3: {
+            const t = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const z = st[--sp], y = st[--sp];
+            st[sp - 1] = triad(t, st[sp - 1], y, z);
+            break;
+          }
+          case Op.GET: {
+            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
+            pc += 3;
+            let e: Env | null = env, v: Value | undefined;
+            do {
+              v = e.vars.get(name);
+              if (v !== undefined) break;
+              e = e.parent;
+            } while (e !== null);
+            st[sp++] = v === undefined ? 0 : v;
+            break;
+          }
+          case Op.SET: {
+            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
+            pc += 3;
+            env_set(env, name, st[sp - 1]);
+            break;
+          }
+          case Op.LOC: {
+            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
+            pc += 3;
+            env.vars.set(name, st[sp - 1]);
+            break;
+          }
+          case Op.AMEND: {
+            const k = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const v = st[--sp];
+            sp--; // the current path value, spent
+            const I = st[--sp];
+            const base = st[sp - 1];
+            this.pcs[fr] = pc; this.sp = sp;
+            st[sp - 1] = this.amend(base, I, v, consts[k], env);
+            break;
+          }
+          case Op.TAIL:
+          case Op.CALL: {
+            const tail = code[pc] === Op.TAIL;
+            pc++;
+            const a = st[--sp], f = st[--sp];
+            if (f instanceof Func) {
+              const args = a instanceof List ? a : new List(to_list(a));
+              const e = env_bind(f.env ?? this.envs[0], f.args, args);
+              if (tail) {
+                this.fsp--;
+                this.esp--;
+              } else this.pcs[fr] = pc;
+              this.sp = sp;
+              this.issue(e, f.body);
+              if (this.esp > counters.depth) counters.depth = this.esp;
+              continue sync;
+            }
+            if (f instanceof Native) {
+              this.pcs[fr] = pc; this.sp = sp;
+              const r = f.fn(a instanceof List ? a.items : to_list(a), this);
+              this.stack[this.sp++] = r;
+              continue sync;
+            }
+            if (f instanceof Iface) {
+              // host code runs: keep the machine consistent around it
+              this.pcs[fr] = pc; this.sp = sp;
+              const r = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
+              this.stack[this.sp++] = r;
+              continue sync;
+            }
+            st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
+            break;
+          }
+          case Op.BIND: {
+            pc++;
+            const tpl = st[sp - 1];
+            if (tpl instanceof Func) {
+              const f = new Func(tpl.name, tpl.args, tpl.body, env);
+              env.vars.set(tpl.name, f);
+              st[sp - 1] = f;
+            }
+            break;
+          }
+          case Op.ITER: {
+            pc++;
+            const x = st[sp - 1];
+            if (x instanceof List) {
+              st[sp++] = new List([], 0);
+            } else {
+              st[sp - 1] = to_dict(x);
+              st[sp++] = x instanceof Dict ? new Dict() : new List([], 0);
+            }
+            break;
+          }
+          case Op.EACH: {
+            const names = st[--sp];
+            const acc = st[sp - 1] as List | Dict, src = st[sp - 2] as List | Dict;
+            const z = acc.n;
+            if (z >= src.n) {
+              pc = (code[pc + 1] << 8) | code[pc + 2];
+              sp -= 2;
+              st[sp++] = acc;
+              break;
+            }
+            pc += 3;
+            const e = new Env(env);
+            if (names instanceof List) {
+              const v = src instanceof List ? src.a[z] : src.v[z];
+              const key = src instanceof List ? z : src.k[z];
+              for (let i = 0; i < names.n; i++) {
+                e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
+              }
+            }
+            this.envs[this.esp++] = e;
+            env = e;
+            break;
+          }
+          case Op.NEXT: {
+            const v = st[--sp];
+            const acc = st[sp - 1], src = st[sp - 2];
+            // the accumulator is private to the loop until it exits, so it grows in place
+            if (acc instanceof List) {
+              acc.a.push(v);
+              acc.n++;
+            } else if (acc instanceof Dict) {
+              acc.k.push(src instanceof Dict ? src.k[acc.n] : acc.n);
+              acc.v.push(v);
+              acc.n++;
+            }
+            if (this.esp > 1) this.esp--;
+            env = this.envs[this.esp - 1];
+            pc = (code[pc + 1] << 8) | code[pc + 2];
+            break;
+          }
+          case Op.COL: {
+            pc++;
+            const blk = st[--sp];
+            const t = st[sp - 1];
+            const e = new Env(env);
+            if (t instanceof Table) {
+              for (let c = 0; c < t.names.length; c++) e.vars.set(t.names[c], new List(t.cols[c].slice()));
+            }
+            e.vars.set("column", t);
+            this.pcs[fr] = pc; this.sp = sp;
+            if (blk instanceof Block) this.issue(e, blk);
+            else this.stack[this.sp++] = 0;
+            continue sync;
+          }
+          case Op.IPRE: {
+            const z = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const s = st[--sp];
+            const I = st[sp - 1];
+            const keys = I instanceof List && z < I.n ? I.a[z] : new List([]);
+            if (I instanceof List && (s instanceof Func || s instanceof Native || s instanceof Iface)) {
+              this.consumed.set(I, z + 1);
+            }
+            this.pcs[fr] = pc; this.sp = sp;
+            this.docall(s, keys, false);
+            continue sync;
+          }
+          case Op.IPOST: {
+            const z = (code[pc + 1] << 8) | code[pc + 2];
+            pc += 3;
+            const s = st[sp - 1], I = st[sp - 2], r = st[sp - 3];
+            const taken = I instanceof List ? this.consumed.get(I) ?? 0 : 0;
+            st[sp - 3] = taken > z ? s : r;
+            break;
+          }
+          default:
+            // not an instruction: skip the byte
+            pc++;
+        }
+        if (pc >= len) {
+          this.pcs[fr] = pc; this.sp = sp;
+          continue sync;
+        }
+      }
+      this.pcs[fr] = pc; this.sp = sp;
+      return left;
+    }
+  }
+
+  // The end of a nested assignment: the path's keys, less those a call has taken over.
+  private amend(base: Value, I: Value, v: Value, target: Value, env: Env): Value {
+    let keys = I instanceof List ? I.items : [];
+    const flag = { reassign: true };
+    const taken = I instanceof List ? this.consumed.get(I) ?? 0 : 0;
+    if (keys.length > 0 && taken > 0) {
+      this.consumed.delete(I as List);
+      keys = keys.slice(taken);
+      flag.reassign = false;
+    }
+    const r = amend_path(base, keys, v, flag);
+    if (flag.reassign && typeof target === "string") env_set(env, target, r);
+    return r;
+  }
+}
+
+/* ------------------------------------------------------------------ environments */
+
+// Assignment: the nearest binding up the chain, else a new one in the current scope.
+export function env_set(env: Env, name: string, v: Value): void {
+  let e: Env | null = env;
+  do {
+    if (e.vars.has(name)) {
+      e.vars.set(name, v);
+      return;
+    }
+    e = e.parent;
+  } while (e !== null);
+  env.vars.set(name, v);
+}
+
+export function env_get(env: Env, name: string): Value {
+  let e: Env | null = env;
+  do {
+    const v = e.vars.get(name);
+    if (v !== undefined) return v;
+    e = e.parent;
+  } while (e !== null);
+  return 0;
+}
+
+// A call's scope: names bound to the values at the same positions, 0 beyond them.
+export function env_bind(parent: Env, names: string[], vals: List): Env {
+  const e = new Env(parent);
+  for (let i = 0; i < names.length; i++) e.vars.set(names[i], i < vals.n ? vals.a[i] : 0);
+  return e;
+}
+
+/* ------------------------------------------------------------------ running to completion */
+
+// Runs a block in a fresh state under a quota and yields its value; 0 when the quota runs
+// out, abandoning the script. Infinity runs without a quota.
+export function vm_eval(vm: VM, block: Block, env: Env, quota: number): Value {
+  vm.pushstate(env);
+  vm.issue(env, block);
+  return vm_finish(vm, quota);
+}
+
+// Calls a function value with arguments in a fresh state, as vm_eval does a block.
+export function vm_call(vm: VM, fn: Value, args: Value[], quota: number): Value {
+  vm.pushstate(vm.current_env());
+  try {
+    vm.docall(fn, new List(args), false);
+  } catch (err) {
+    vm.halt();
+    vm.failure = err;
+    if (vm.on_failure !== null) vm.on_failure(err);
+  }
+  return vm_finish(vm, quota);
+}
+
+function vm_finish(vm: VM, quota: number): Value {
+  let done = !vm.running;
+  let left = quota;
+  // a pause means nothing in a synchronous run: keep going while the quota lasts
+  while (!done && left > 0) {
+    const before = vm.steps;
+    done = vm.run(left);
+    left -= vm.steps - before;
+  }
+  const v = done && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
+  vm.popstate();
+  return v;
+}
+
+/* ------------------------------------------------------------------ send */
+
+// Resolves the name of a `send` one scope further out: the second binding up the chain
+// (the nearest is the running handler itself); 0 when there is none.
+export const send_native = new Native("send", (args: Value[], vm: VM) => {
+  const name = to_string(args.length ? args[0] : 0);
+  let e: Env | null = vm.current_env();
+  let found = 0;
+  while (e !== null) {
+    const v = e.vars.get(name);
+    if (v !== undefined && ++found === 2) return v;
+    e = e.parent;
+  }
+  return 0;
+});
