@@ -2,9 +2,11 @@
 // Each subsystem registers its own built-ins here, in one line each.
 import { Env } from "../lang/values";
 import type { Host } from "../lang/host";
+import { lang_builtins } from "../lang/builtins";
 
 export function root_make(host: Host): Env {
   const env = new Env();
+  lang_builtins(env, host);
   void host;
   return env;
 }
