@@ -1,0 +1,574 @@
+// GIF files: the tolerant reader (every frame, disposal, transparency, local colour tables),
+// the looping GIF89a writer with its LZW encoder, and the mapping of decoded RGBA pictures
+// (other formats, decoded by the platform) to cells.
+import { Image } from "./image";
+
+export type GifHint = "" | "gray" | "frames" | "gray_frames";
+
+export interface GifFrames {
+  frames: Image[];
+  delays: number[];
+}
+
+// A logical screen of more cells than this (4096 by 4096) is read as the empty result,
+// so that a hostile header cannot make the reader allocate gigabytes.
+export const GIF_MAX_CELLS = 16777216;
+// All recorded frames of one read hold at most this many cells; later frames are dropped.
+export const GIF_FRAME_BUDGET = 1 << 27;
+
+// The 16 palette colours as 0xRRGGBB, in palette order.
+export type Palette = ArrayLike<number>;
+
+/* ------------------------------------------------------------------ reading */
+
+export function gif_hint(hint: unknown): GifHint {
+  return hint === "gray" || hint === "frames" || hint === "gray_frames" ? hint : "";
+}
+
+// One image (no hint, "gray") or every frame with its delay ("frames", "gray_frames").
+export function readgif(bytes: Uint8Array, hint: unknown = "", palette: Palette = PALETTE): Image | GifFrames {
+  const h = gif_hint(hint);
+  const all = h === "frames" || h === "gray_frames";
+  const r = gif_decode(bytes, h === "gray" || h === "gray_frames", all, palette);
+  if (all) return r;
+  return r.frames.length ? r.frames[0] : new Image(0, 0);
+}
+
+// The byte reader yields 0 past the end; decoding never throws and keeps what it read.
+export function gif_decode(b: Uint8Array, gray: boolean, all: boolean, palette: Palette = PALETTE): GifFrames {
+  const out: GifFrames = { frames: [], delays: [] };
+  const n = b.length;
+  if (n < 3 || b[0] !== 0x47 || b[1] !== 0x49 || b[2] !== 0x46) return out;
+  let p = 6;
+  const u8 = (): number => (p < n ? b[p++] : (p++, 0));
+  const u16 = (): number => u8() | (u8() << 8);
+
+  const sw = u16(), sh = u16();
+  const packed = u8();
+  const bg = u8();
+  u8();
+  if (sw * sh > GIF_MAX_CELLS) return out;
+  const canvas = new Uint8Array(sw * sh);
+  const global = new Uint8Array(256);
+  if (packed & 0x80) p = colour_table_read(b, p, 2 << (packed & 7), global, gray, palette);
+
+  let tflag = false, tidx = 255, delay = 0, disposal = 0;
+  const disposals: number[] = [];
+  const table = new Uint8Array(256);
+  let budget = GIF_FRAME_BUDGET;
+
+  while (p < n) {
+    const t = b[p++];
+    if (t === 0x3b) break;
+    if (t === 0x21) {
+      const label = u8();
+      if (label === 0xf9) {
+        u8();
+        const gp = u8();
+        delay = u16();
+        const ti = u8();
+        u8();
+        disposal = (gp >> 2) & 7;
+        tflag = (gp & 1) !== 0;
+        if (tflag) tidx = ti;
+      } else {
+        for (let len = u8(); len !== 0; len = u8()) p += len;
+      }
+    } else if (t === 0x2c) {
+      const left = u16(), top = u16(), fw = u16(), fh = u16();
+      const ip = u8();
+      table.set(global);
+      if (ip & 0x80) p = colour_table_read(b, p, 2 << (ip & 7), table, gray, palette);
+      const mcs = u8();
+      // only the first 2 × width × height bytes of data can matter
+      const limit = Math.min(2 * fw * fh, n - p);
+      const data = new Uint8Array(limit > 0 ? limit : 0);
+      let dn = 0;
+      for (let len = u8(); len !== 0; len = u8()) {
+        const take = Math.min(len, data.length - dn, n - p);
+        if (take > 0) {
+          data.set(b.subarray(p, p + take), dn);
+          dn += take;
+        }
+        p += len;
+      }
+      lzw_blit(data, dn, mcs, canvas, sw, sh, left, top, fw, fh, table, tflag ? tidx : -1);
+      if (budget < canvas.length) break;
+      budget -= canvas.length;
+      out.frames.push(new Image(sw, sh, canvas.slice()));
+      out.delays.push(delay);
+      disposals.push(disposal);
+      if (!all) break;
+      if (disposal === 2) canvas.fill(tflag ? 0 : table[bg]);
+      else if (disposal === 3) {
+        let j = Math.max(0, out.frames.length - 2);
+        while (j > 0 && disposals[j] >= 2) j--;
+        canvas.set(out.frames[j].pix);
+      }
+    }
+  }
+  return out;
+}
+
+function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint8Array, gray: boolean, palette: Palette): number {
+  const n = b.length;
+  for (let i = 0; i < entries; i++, p += 3) {
+    const r = p < n ? b[p] : 0, g = p + 1 < n ? b[p + 1] : 0, bl = p + 2 < n ? b[p + 2] : 0;
+    into[i] = readcolor(r, g, bl, gray, palette);
+  }
+  return p;
+}
+
+// Decodes GIF-variant LZW (least significant bit first) straight onto the canvas at
+// (left, top): cells off the screen and transparent indices are skipped, rows are taken in
+// stored order, and decoding ends at the end code, an invalid code or the end of the data.
+function lzw_blit(
+  data: Uint8Array, dn: number, mcs: number, canvas: Uint8Array, sw: number, sh: number,
+  left: number, top: number, fw: number, fh: number, table: Uint8Array, transparent: number,
+): void {
+  const xlim = Math.min(fw, sw - left), ylim = Math.min(fh, sh - top);
+  if (xlim <= 0 || ylim <= 0 || mcs > 8) return;
+  const clear = 1 << mcs, end = clear + 1;
+  const prefix = LZW_PREFIX, suffix = LZW_SUFFIX, first = LZW_FIRST, length = LZW_LENGTH, stack = LZW_STACK;
+  for (let c = 0; c < clear; c++) {
+    suffix[c] = c;
+    first[c] = c;
+    length[c] = 1;
+  }
+  let width = mcs + 1, mask = (1 << width) - 1, next = clear + 2, prev = -1;
+  let acc = 0, bits = 0, dp = 0;
+  let x = 0, y = 0, row = top * sw + left;
+  for (;;) {
+    while (bits < width) {
+      if (dp >= dn) return;
+      acc |= data[dp++] << bits;
+      bits += 8;
+    }
+    const code = acc & mask;
+    acc >>>= width;
+    bits -= width;
+    if (code === clear) {
+      width = mcs + 1;
+      mask = (1 << width) - 1;
+      next = clear + 2;
+      prev = -1;
+      continue;
+    }
+    if (code === end || code > next) return;
+    let k = code;
+    if (prev < 0) {
+      if (code >= clear) return;
+    } else if (next < 4096) {
+      // the new entry is prev's string plus the first byte of this code's string
+      // (which, when code is the entry itself, is prev's own first byte)
+      prefix[next] = prev;
+      const f = code === next ? first[prev] : first[code];
+      suffix[next] = f;
+      first[next] = first[prev];
+      length[next] = length[prev] + 1;
+      next++;
+      if (next === 1 << width && next < 4096) {
+        width++;
+        mask = (1 << width) - 1;
+      }
+    } else if (code === next) return;
+    prev = code;
+    let len = length[k];
+    for (let i = len - 1; i >= 0; i--) {
+      stack[i] = suffix[k];
+      k = prefix[k];
+    }
+    for (let i = 0; i < len; i++) {
+      const c = stack[i];
+      if (x < xlim && c !== transparent) canvas[row + x] = table[c];
+      if (++x === fw) {
+        x = 0;
+        row += sw;
+        if (++y >= ylim) return;
+      }
+    }
+  }
+}
+
+const LZW_PREFIX = new Uint16Array(4096);
+const LZW_SUFFIX = new Uint8Array(4096);
+const LZW_FIRST = new Uint8Array(4096);
+const LZW_LENGTH = new Uint16Array(4096);
+const LZW_STACK = new Uint8Array(4097);
+
+/* ------------------------------------------------------------------ writing */
+
+// A growing byte buffer.
+export class GifBytes {
+  buf = new Uint8Array(4096);
+  n = 0;
+  push(v: number): void {
+    if (this.n === this.buf.length) this.grow(1);
+    this.buf[this.n++] = v;
+  }
+  u16(v: number): void {
+    this.push(v & 255);
+    this.push((v >> 8) & 255);
+  }
+  ascii(s: string): void {
+    for (let i = 0; i < s.length; i++) this.push(s.charCodeAt(i) & 255);
+  }
+  grow(extra: number): void {
+    const b = new Uint8Array(Math.max(this.buf.length * 2, this.n + extra));
+    b.set(this.buf.subarray(0, this.n));
+    this.buf = b;
+  }
+  bytes(): Uint8Array {
+    return this.buf.slice(0, this.n);
+  }
+}
+
+// The GIF-variant LZW encoder: symbols go in one at a time, codes come out least significant
+// bit first in sub-blocks of at most 255 bytes. The block terminator is the caller's.
+export class LzwEncoder {
+  private readonly mcs: number;
+  private readonly clear: number;
+  private readonly end: number;
+  private readonly sink: GifBytes;
+  // code of (string code × alphabet + symbol), or -1
+  private readonly dict: Int16Array;
+  private width = 0;
+  private last = 0;
+  private step = 0;
+  private cur = -1;
+  private acc = 0;
+  private bits = 0;
+  private block_at = 0;
+  private block_n = 0;
+
+  constructor(mcs: number, sink: GifBytes) {
+    this.mcs = Math.max(1, Math.min(8, mcs | 0));
+    this.clear = 1 << this.mcs;
+    this.end = this.clear + 1;
+    this.sink = sink;
+    this.dict = new Int16Array(4096 << this.mcs);
+    this.restart();
+  }
+
+  private restart(): void {
+    this.width = this.mcs + 1;
+    this.last = this.end;
+    this.step = 1 << this.width;
+    this.dict.fill(-1);
+  }
+
+  write(symbol: number): void {
+    const s = symbol & (this.clear - 1);
+    const cur = this.cur;
+    if (cur < 0) {
+      this.send(this.clear);
+      this.cur = s;
+      return;
+    }
+    const key = (cur << this.mcs) | s;
+    const hit = this.dict[key];
+    if (hit >= 0) {
+      this.cur = hit;
+      return;
+    }
+    this.send(cur);
+    this.cur = s;
+    if (!this.advance()) this.dict[key] = this.last;
+  }
+
+  finish(): void {
+    if (this.cur >= 0) {
+      this.send(this.cur);
+      this.advance();
+    } else this.send(this.clear);
+    this.send(this.end);
+    if (this.bits > 0) this.put(this.acc & 255);
+    this.acc = 0;
+    this.bits = 0;
+    if (this.block_n > 0) this.sink.buf[this.block_at] = this.block_n;
+    this.block_n = 0;
+  }
+
+  // true when the advance filled the table and restarted it
+  private advance(): boolean {
+    this.last++;
+    if (this.last === this.step) {
+      this.width++;
+      this.step <<= 1;
+    }
+    if (this.last === 4095) {
+      this.send(this.clear);
+      this.restart();
+      return true;
+    }
+    return false;
+  }
+
+  private send(code: number): void {
+    this.acc |= code << this.bits;
+    this.bits += this.width;
+    while (this.bits >= 8) {
+      this.put(this.acc & 255);
+      this.acc >>>= 8;
+      this.bits -= 8;
+    }
+  }
+
+  private put(v: number): void {
+    const sink = this.sink;
+    if (this.block_n === 0) {
+      this.block_at = sink.n;
+      sink.push(0);
+    }
+    sink.push(v);
+    if (++this.block_n === 255) {
+      sink.buf[this.block_at] = 255;
+      this.block_n = 0;
+    }
+  }
+}
+
+export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
+  return new LzwEncoder(mcs, sink);
+}
+
+// A looping GIF89a of the frames over the palette; empty cells are transparent.
+// `pal` is the patterns image (8 wide, pattern p in rows 8p..8p+7) that gives patterned cells their bits.
+export function writegif(frames: Image[], delays: number[], palette: Palette = PALETTE, pal: Image | null = null): Uint8Array {
+  const out = new GifBytes();
+  let sw = 1, sh = 1;
+  for (const f of frames) {
+    sw = Math.max(sw, Math.min(65535, f.w));
+    sh = Math.max(sh, Math.min(65535, f.h));
+  }
+  out.ascii("GIF89a");
+  out.u16(sw);
+  out.u16(sh);
+  out.push(0xf4);
+  out.push(0);
+  out.push(0);
+  for (let c = 0; c < 32; c++) {
+    const rgb = c < 16 ? palette[c] : 0xffffff;
+    out.push((rgb >> 16) & 255);
+    out.push((rgb >> 8) & 255);
+    out.push(rgb & 255);
+  }
+  out.push(0x21);
+  out.push(0xff);
+  out.push(11);
+  out.ascii("NETSCAPE2.0");
+  out.push(3);
+  out.push(1);
+  out.u16(0);
+  out.push(0);
+
+  const lut = colour_lut(pal);
+  for (let k = 0; k < frames.length; k++) {
+    const f = frames[k];
+    const fw = Math.min(65535, f.w), fh = Math.min(65535, f.h);
+    out.push(0x21);
+    out.push(0xf9);
+    out.push(4);
+    out.push(9);
+    out.u16(delay_clamp(delays[k]));
+    out.push(16);
+    out.push(0);
+    out.push(0x2c);
+    out.u16(0);
+    out.u16(0);
+    out.u16(fw);
+    out.u16(fh);
+    out.push(0);
+    out.push(5);
+    const enc = new LzwEncoder(5, out);
+    const pix = f.pix;
+    for (let y = 0; y < fh; y++) {
+      const base = y * f.w, py = (y & 7) << 3;
+      for (let x = 0; x < fw; x++) {
+        let c = lut[(pix[base + x] << 6) | py | (x & 7)];
+        if (c === ANTS) c = Math.floor((x + y + k) / 3) & 1 ? 15 : 0;
+        enc.write(c);
+      }
+    }
+    enc.finish();
+    out.push(0);
+  }
+  out.push(0x3b);
+  return out.bytes();
+}
+
+export function delay_clamp(d: unknown): number {
+  const v = typeof d === "number" && d - d === 0 ? Math.trunc(d) : 3;
+  return Math.max(1, Math.min(65535, v));
+}
+
+const ANTS = 255;
+
+// The colour index of every (cell value, y mod 8, x mod 8); ANTS marks 255, which depends on the frame.
+function colour_lut(pal: Image | null): Uint8Array {
+  const lut = new Uint8Array(256 * 64);
+  for (let v = 0; v < 256; v++) {
+    for (let i = 0; i < 64; i++) {
+      let c: number;
+      if (v === 0) c = 16;
+      else if (v === 255) c = ANTS;
+      else if (v >= 48) c = 0;
+      else if (v >= 32) c = v - 32;
+      else if (v === 1) c = 15;
+      else if (v < 28) c = pattern_cell(pal, v, i & 7, i >> 3) ? 15 : 0;
+      else c = 0;
+      lut[(v << 6) | i] = c;
+    }
+  }
+  return lut;
+}
+
+/* ------------------------------------------------------------------ other pictures */
+
+// A picture decoded by the platform: RGBA bytes, row-major, top row first.
+export interface RgbaPicture {
+  w: number;
+  h: number;
+  rgba: Uint8Array;
+}
+
+// Pixels not fully opaque become 0 (255 in gray mode); the others are matched by `readcolor`.
+export function image_from_rgba(pic: RgbaPicture, gray: boolean, palette: Palette = PALETTE): Image {
+  const w = Math.max(0, pic.w | 0), h = Math.max(0, pic.h | 0);
+  if (w * h > GIF_MAX_CELLS) return new Image(0, 0);
+  const img = new Image(w, h);
+  const src = pic.rgba, pix = img.pix;
+  const cache = new Map<number, number>();
+  for (let i = 0; i < w * h; i++) {
+    const o = i * 4;
+    if (o + 3 >= src.length || src[o + 3] !== 255) {
+      pix[i] = gray ? 255 : 0;
+      continue;
+    }
+    const rgb = (src[o] << 16) | (src[o + 1] << 8) | src[o + 2];
+    let c = cache.get(rgb);
+    if (c === undefined) {
+      c = readcolor(src[o], src[o + 1], src[o + 2], gray, palette);
+      cache.set(rgb, c);
+    }
+    pix[i] = c;
+  }
+  return img;
+}
+
+// A picture file as the platform delivers it; `type` is its media type ("image/gif", ...).
+export interface PictureFile {
+  type: string;
+  bytes: Uint8Array;
+}
+
+// The platform's decoder for picture formats other than GIF; null when it cannot decode.
+export type PictureDecoder = (file: PictureFile, done: (pic: RgbaPicture | null) => void) => void;
+
+function is_gif(file: PictureFile): boolean {
+  return file.type.toLowerCase() === "image/gif";
+}
+
+// A script's read of a picture: a GIF with the hint's result; any other picture as one image.
+export function load_image(file: PictureFile, hint: unknown, decode: PictureDecoder, done: (r: Image | GifFrames) => void, palette: Palette = PALETTE): void {
+  if (is_gif(file)) {
+    done(readgif(file.bytes, hint, palette));
+    return;
+  }
+  decode(file, (pic) => done(pic ? image_from_rgba(pic, gif_hint(hint) === "gray", palette) : new Image(0, 0)));
+}
+
+// What the editor pastes for a dropped or pasted picture.
+export interface PastePicture {
+  image: Image;
+  // 1 where the picture is opaque; only for coloured pictures with transparent pixels
+  mask: Image | null;
+  // the image holds gray levels, to be dithered with threshold 0.5
+  dither: boolean;
+}
+
+// A dropped or pasted picture; done receives null when the picture is empty.
+export function load_image_paste(file: PictureFile, decode: PictureDecoder, done: (r: PastePicture | null) => void, palette: Palette = PALETTE): void {
+  if (is_gif(file)) {
+    done(paste_picture(readgif(file.bytes, "", palette) as Image, () => readgif(file.bytes, "gray", palette) as Image));
+    return;
+  }
+  decode(file, (pic) => {
+    if (!pic) return done(null);
+    done(paste_picture(image_from_rgba(pic, false, palette), () => image_from_rgba(pic, true, palette)));
+  });
+}
+
+export function paste_picture(img: Image, gray: () => Image): PastePicture | null {
+  if (img.w === 0 || img.h === 0) return null;
+  const pix = img.pix;
+  let coloured = false, clear = false, white = false;
+  for (let i = 0; i < pix.length; i++) {
+    const c = pix[i];
+    if (c === 0) clear = true;
+    else if (c === 32) white = true;
+    else if (c !== 1) coloured = true;
+  }
+  if (coloured) {
+    let mask: Image | null = null;
+    if (clear) {
+      mask = new Image(img.w, img.h);
+      for (let i = 0; i < pix.length; i++) mask.pix[i] = pix[i] !== 0 ? 1 : 0;
+    }
+    return { image: gray(), mask, dither: true };
+  }
+  if (white && !clear) {
+    for (let i = 0; i < pix.length; i++) pix[i] = pix[i] === 32 ? 0 : 1;
+  }
+  return { image: img, mask: null, dither: false };
+}
+
+/* ------------------------------------------------------------------ palette helpers */
+
+// Colour matching: the nearest palette colour (colour 15 is solid ink, 1), or a gray level.
+export function readcolor(r: number, g: number, b: number, gray: boolean, palette: Palette = PALETTE): number {
+  if (gray) {
+    const l = Math.pow(0.2126 * Math.pow(r, 2.2) + 0.7152 * Math.pow(g, 2.2) + 0.0722 * Math.pow(b, 2.2), 1 / 2.2);
+    return Math.max(0, Math.min(255, Math.trunc(l)));
+  }
+  let best = 0, dist = Infinity;
+  for (let c = 0; c < 16; c++) {
+    const rgb = palette[c];
+    const dr = (((rgb >> 16) & 255) - r) / 256, dg = (((rgb >> 8) & 255) - g) / 256, db = ((rgb & 255) - b) / 256;
+    const d = dr * dr + dg * dg + db * db;
+    if (d < dist) {
+      dist = d;
+      best = c;
+    }
+  }
+  return best === 15 ? 1 : 32 + best;
+}
+
+// The stored bitmap cell of pattern p at (x, y), from pal or the default set.
+function pattern_cell(pal: Image | null, p: number, x: number, y: number): number {
+  if (pal && pal.w >= 8 && pal.h >= 8 * p + 8) return pal.pix[(8 * p + (y & 7)) * pal.w + (x & 7)] ? 1 : 0;
+  return (DEFAULT_PATTERN_ROWS[p * 8 + (y & 7)] >> (7 - (x & 7))) & 1;
+}
+
+// Private copies of the default palette and pattern bitmaps.
+const PALETTE = [
+  0xffffff, 0xffff00, 0xff6500, 0xdc0000, 0xff0097, 0x360097, 0x0000ca, 0x0097ff,
+  0x00a800, 0x006500, 0x653600, 0x976536, 0xb9b9b9, 0x868686, 0x454545, 0x000000,
+];
+
+const DEFAULT_PATTERN_ROWS = new Uint8Array([
+  0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff,
+  0x80, 0x80, 0x80, 0xff, 0x08, 0x08, 0x08, 0xff, 0x20, 0x40, 0x80, 0xc1, 0x22, 0x1c, 0x08, 0x10,
+  0x80, 0x00, 0x08, 0x00, 0x80, 0x00, 0x08, 0x00, 0xff, 0x77, 0xff, 0xdd, 0xff, 0x77, 0xff, 0xdd,
+  0x71, 0x22, 0x17, 0x8f, 0x47, 0x22, 0x74, 0xf8, 0x88, 0x50, 0x20, 0x02, 0x05, 0x88, 0x88, 0x88,
+  0x88, 0x00, 0x22, 0x00, 0x88, 0x00, 0x22, 0x00, 0x77, 0xdd, 0x77, 0xdd, 0x77, 0xdd, 0x77, 0xdd,
+  0x40, 0x80, 0x00, 0x08, 0x04, 0x02, 0x00, 0x20, 0x01, 0x01, 0x03, 0x84, 0x48, 0x30, 0x0c, 0x02,
+  0x88, 0x22, 0x88, 0x22, 0x88, 0x22, 0x88, 0x22, 0xaa, 0x55, 0xaa, 0x55, 0xaa, 0x55, 0xaa, 0x55,
+  0x80, 0x04, 0x40, 0x08, 0x01, 0x20, 0x02, 0x10, 0xc0, 0x0c, 0x8d, 0xb1, 0x30, 0x03, 0x1b, 0xd8,
+  0xaa, 0x00, 0xaa, 0x00, 0xaa, 0x00, 0xaa, 0x00, 0xff, 0x55, 0xff, 0x55, 0xff, 0x55, 0xff, 0x55,
+  0xff, 0x00, 0xff, 0x00, 0xff, 0x00, 0xff, 0x00, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa,
+  0x44, 0x88, 0x11, 0x22, 0x44, 0x88, 0x11, 0x22, 0xdd, 0xbb, 0x77, 0xee, 0xdd, 0xbb, 0x77, 0xee,
+  0x40, 0x80, 0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0xbf, 0x7f, 0xfe, 0xfd, 0xfb, 0xf7, 0xef, 0xdf,
+  0x08, 0x00, 0xaa, 0x00, 0x08, 0x00, 0x88, 0x00, 0x8f, 0x8f, 0x77, 0x98, 0xf8, 0xf8, 0x77, 0x89,
+  0xaa, 0x00, 0x88, 0x14, 0x22, 0x41, 0x88, 0x00, 0xb0, 0xb0, 0xb0, 0xbf, 0x00, 0xbf, 0xbf, 0xb0,
+]);

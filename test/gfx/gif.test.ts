@@ -1,0 +1,268 @@
+import { describe, expect, it } from "vitest";
+import { GifReader } from "omggif";
+import { Image } from "../../src/gfx/image";
+import {
+  GifBytes, GifFrames, image_from_rgba, makelzww, paste_picture, readcolor, readgif, writegif,
+} from "../../src/gfx/gif";
+
+const img = (w: number, h: number, cells: number[] | ((x: number, y: number) => number)) => {
+  const m = new Image(w, h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    m.pix[y * w + x] = typeof cells === "function" ? cells(x, y) : cells[y * w + x];
+  }
+  return m;
+};
+const hex = (b: Uint8Array) => Array.from(b, (v) => v.toString(16).padStart(2, "0")).join(" ");
+const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
+const u16 = (v: number) => [v & 255, v >> 8];
+
+const DEFAULT_RGB = [
+  0xffffff, 0xffff00, 0xff6500, 0xdc0000, 0xff0097, 0x360097, 0x0000ca, 0x0097ff,
+  0x00a800, 0x006500, 0x653600, 0x976536, 0xb9b9b9, 0x868686, 0x454545, 0x000000,
+];
+const HEAD = (w: number, h: number) => [
+  ...ascii("GIF89a"), ...u16(w), ...u16(h), 0xf4, 0, 0,
+  ...DEFAULT_RGB.flatMap((c) => [c >> 16, (c >> 8) & 255, c & 255]), ...new Array(48).fill(0xff),
+  0x21, 0xff, 11, ...ascii("NETSCAPE2.0"), 3, 1, 0, 0, 0,
+];
+
+// Colour indices of frame i as an independent decoder sees them (-1 transparent).
+function peer_indices(bytes: Uint8Array, i: number): number[] {
+  const r = new GifReader(bytes);
+  const rgba = new Uint8Array(r.width * r.height * 4);
+  r.decodeAndBlitFrameRGBA(i, rgba);
+  const out: number[] = [];
+  for (let p = 0; p < r.width * r.height; p++) {
+    if (rgba[p * 4 + 3] === 0) out.push(-1);
+    else out.push(DEFAULT_RGB.indexOf((rgba[p * 4] << 16) | (rgba[p * 4 + 1] << 8) | rgba[p * 4 + 2]));
+  }
+  return out;
+}
+
+// A GIF assembled block by block, for reader tests.
+function gif(w: number, h: number, global: number[] | null, ...blocks: number[][]): Uint8Array {
+  const head = [...ascii("GIF89a"), ...u16(w), ...u16(h)];
+  if (global) {
+    const bits = Math.max(0, Math.ceil(Math.log2(global.length)) - 1);
+    head.push(0x80 | bits, 0, 0);
+    for (let i = 0; i < 2 << bits; i++) {
+      const c = global[i] ?? 0;
+      head.push(c >> 16, (c >> 8) & 255, c & 255);
+    }
+  } else head.push(0, 0, 0);
+  return new Uint8Array([...head, ...blocks.flat(), 0x3b]);
+}
+const gce = (disposal: number, delay: number, transparent?: number) =>
+  [0x21, 0xf9, 4, (disposal << 2) | (transparent === undefined ? 0 : 1), ...u16(delay), transparent ?? 0, 0];
+function frame(x: number, y: number, w: number, h: number, idx: number[], local?: number[]): number[] {
+  const out = [0x2c, ...u16(x), ...u16(y), ...u16(w), ...u16(h)];
+  if (local) {
+    const bits = Math.max(0, Math.ceil(Math.log2(local.length)) - 1);
+    out.push(0x80 | bits);
+    for (let i = 0; i < 2 << bits; i++) {
+      const c = local[i] ?? 0;
+      out.push(c >> 16, (c >> 8) & 255, c & 255);
+    }
+  } else out.push(0);
+  const sink = new GifBytes();
+  const enc = makelzww(3, sink);
+  for (const v of idx) enc.write(v);
+  enc.finish();
+  out.push(3, ...sink.bytes(), 0);
+  return out;
+}
+const WHITE = 0xffffff, BLACK = 0, RED = 0xdc0000, YELLOW = 0xffff00;
+const cells = (m: Image) => Array.from(m.pix);
+
+describe("writegif", () => {
+  it("writes the hand-checked bytes of a two-cell image", () => {
+    // indices 0 and 15: clear(32) 0 15 end(33) at 6 bits each = 0x84F020
+    const expected = [
+      ...HEAD(2, 1),
+      0x21, 0xf9, 4, 9, 3, 0, 16, 0,
+      0x2c, 0, 0, 0, 0, 2, 0, 1, 0, 0,
+      5, 3, 0x20, 0xf0, 0x84, 0,
+      0x3b,
+    ];
+    expect(hex(writegif([img(2, 1, [32, 1])], [3]))).toBe(hex(new Uint8Array(expected)));
+  });
+
+  it("gives a 0×0 image a 1×1 screen and a clear and an end code", () => {
+    const b = writegif([new Image(0, 0)], [3]);
+    expect([...b.subarray(6, 10)]).toEqual([1, 0, 1, 0]);
+    expect(hex(b.subarray(b.length - 6))).toBe("05 02 60 08 00 3b");
+  });
+
+  it("sizes the screen by the largest frame and places every frame at the origin", () => {
+    const b = writegif([new Image(10, 20), new Image(30, 5)], [7, 300]);
+    expect([...b.subarray(6, 10)]).toEqual([30, 0, 20, 0]);
+    const r = new GifReader(b);
+    expect(r.numFrames()).toBe(2);
+    const [f0, f1] = [r.frameInfo(0), r.frameInfo(1)];
+    expect([f0.x, f0.y, f0.width, f0.height, f0.delay, f0.disposal, f0.transparent_index]).toEqual([0, 0, 10, 20, 7, 2, 16]);
+    expect([f1.x, f1.y, f1.width, f1.height, f1.delay]).toEqual([0, 0, 30, 5, 300]);
+    expect(r.loopCount()).toBe(0);
+  });
+
+  it("maps cells to colour indices: patterns from each frame's origin, marching ants by frame", () => {
+    const pat = img(4, 2, () => 13);
+    const b = writegif([pat, pat], [3, 3]);
+    for (const k of [0, 1]) {
+      const p = peer_indices(b, k);
+      expect(p).toEqual([15, 0, 15, 0, 0, 15, 0, 15]);
+    }
+    const mixed = img(6, 1, [0, 255, 48, 35, 47, 1]);
+    expect(peer_indices(writegif([mixed], [3]), 0)).toEqual([-1, 0, 0, 3, 15, 15]);
+    const ants = img(7, 1, () => 255);
+    const two = writegif([ants, ants], [3, 3]);
+    expect(peer_indices(two, 0)).toEqual([0, 0, 0, 15, 15, 15, 0]);
+    expect(peer_indices(two, 1)).toEqual([0, 0, 15, 15, 15, 0, 0]);
+  });
+
+  it("fills the code table mid-frame and still decodes, by the peer and by readgif", () => {
+    let s = 12345;
+    const rnd = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) >> 8) % 17;
+    const noisy = img(256, 128, () => [0, 1, ...Array.from({ length: 15 }, (_, c) => 32 + c)][rnd()]);
+    const b = writegif([noisy], [3]);
+    const peer = peer_indices(b, 0);
+    const want = cells(noisy).map((v) => (v === 0 ? -1 : v === 1 ? 15 : v - 32));
+    expect(peer).toEqual(want);
+    expect(cells(readgif(b) as Image)).toEqual(cells(noisy));
+  });
+
+  it("reads back what it wrote: empty, ink, colours, and the paper bits of patterns as white", () => {
+    const a = img(8, 2, [0, 1, 33, 40, 46, 47, 32, 60, 13, 13, 13, 13, 2, 2, 2, 2]);
+    const b = img(3, 3, () => 38);
+    const r = readgif(writegif([a, b], [3, 5]), "frames") as GifFrames;
+    expect(r.delays).toEqual([3, 5]);
+    expect(r.frames.map((f) => [f.w, f.h])).toEqual([[8, 3], [8, 3]]);
+    expect(cells(r.frames[0])).toEqual([0, 1, 33, 40, 46, 1, 32, 32, 32, 1, 32, 1, 32, 32, 32, 32, ...new Array(8).fill(0)]);
+    // disposal 2 with transparency clears the canvas between frames
+    expect(cells(r.frames[1])).toEqual([38, 38, 38, 0, 0, 0, 0, 0, 38, 38, 38, 0, 0, 0, 0, 0, 38, 38, 38, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe("readgif", () => {
+  const pal4 = [WHITE, BLACK, RED, YELLOW];
+
+  it("gives the empty result of the requested form for a non-GIF or a huge screen", () => {
+    for (const bytes of [new Uint8Array([1, 2, 3]), new Uint8Array(0), gif(5000, 5000, pal4, frame(0, 0, 1, 1, [1]))]) {
+      const one = readgif(bytes) as Image;
+      expect([one.w, one.h]).toEqual([0, 0]);
+      expect(readgif(bytes, "gray_frames")).toEqual({ frames: [], delays: [] });
+    }
+  });
+
+  it("maps colours by the palette, or to gray levels, and stops after the first image without a frames hint", () => {
+    const b = gif(4, 1, pal4, frame(0, 0, 4, 1, [0, 1, 2, 3]), frame(0, 0, 4, 1, [1, 1, 1, 1]));
+    expect(cells(readgif(b) as Image)).toEqual([32, 1, 35, 33]);
+    expect(cells(readgif(b, "gray") as Image)).toEqual([255, 0, readcolor(0xdc, 0, 0, true), readcolor(255, 255, 0, true)]);
+    expect((readgif(b, "frames") as GifFrames).frames.length).toBe(2);
+  });
+
+  it("keeps a control extension's delay and transparency for later images", () => {
+    const b = gif(2, 1, pal4,
+      frame(0, 0, 2, 1, [2, 2]),
+      gce(0, 25, 1), frame(0, 0, 2, 1, [1, 3]),
+      frame(0, 0, 2, 1, [3, 1]));
+    const r = readgif(b, "frames") as GifFrames;
+    expect(r.delays).toEqual([0, 25, 25]);
+    expect(r.frames.map(cells)).toEqual([[35, 35], [35, 33], [33, 33]]);
+  });
+
+  it("reads transparent pixels as 0 in gray mode too", () => {
+    const b = gif(3, 1, pal4, gce(0, 0, 0), frame(0, 0, 3, 1, [0, 1, 0]));
+    expect(cells(readgif(b, "gray") as Image)).toEqual([0, 0, 0]);
+    expect(cells(readgif(b) as Image)).toEqual([0, 1, 0]);
+  });
+
+  it("disposes to the background: 0 with transparency, else the background colour", () => {
+    const withgce = (t?: number) => {
+      const b = gif(2, 1, pal4, gce(2, 0, t), frame(0, 0, 1, 1, [1]), frame(1, 0, 1, 1, [1]));
+      b[11] = 2; // background index
+      return (readgif(b, "frames") as GifFrames).frames.map(cells);
+    };
+    expect(withgce()).toEqual([[1, 0], [35, 1]]);
+    expect(withgce(3)).toEqual([[1, 0], [0, 1]]);
+  });
+
+  it("restores the previous frame on disposal 3, skipping frames that were disposed", () => {
+    const b = gif(3, 1, pal4,
+      gce(3, 0), frame(0, 0, 1, 1, [1]),  // frame 0 has disposal 3 itself: its canvas is kept
+      gce(0, 0), frame(1, 0, 1, 1, [2]),
+      gce(2, 0), frame(2, 0, 1, 1, [3]),
+      gce(3, 0), frame(0, 0, 1, 1, [3]),  // goes back past the disposal-2 frame to frame 1
+      gce(0, 0), frame(2, 0, 1, 1, [2]));
+    const r = readgif(b, "frames") as GifFrames;
+    expect(r.frames.map(cells)).toEqual([[1, 0, 0], [1, 35, 0], [1, 35, 33], [33, 32, 32], [1, 35, 35]]);
+  });
+
+  it("uses a local colour table for its frame only, and clips frames to the screen", () => {
+    const b = gif(2, 2, pal4,
+      frame(0, 0, 2, 1, [0, 1], [RED, YELLOW]),
+      frame(1, 1, 3, 2, [1, 2, 3, 3, 3, 3]));
+    const r = readgif(b, "frames") as GifFrames;
+    expect(r.frames.map(cells)).toEqual([[35, 33, 0, 0], [35, 33, 0, 1]]);
+  });
+
+  it("skips other extensions and unknown bytes, and keeps what it decoded of a truncated file", () => {
+    const comment = [0x21, 0xfe, 3, 1, 2, 3, 2, 4, 5, 0];
+    const b = gif(4, 1, pal4, comment, [0x99, 0x00], frame(0, 0, 4, 1, [1, 2, 3, 1]));
+    expect(cells(readgif(b) as Image)).toEqual([1, 35, 33, 1]);
+    const noise = Array.from({ length: 400 }, (_, i) => ((i * 2654435761) >>> 13) % 4);
+    const whole = gif(400, 1, pal4, frame(0, 0, 400, 1, noise));
+    const cut = readgif(whole.subarray(0, whole.length - 40)) as Image;
+    const full = readgif(whole) as Image;
+    const got = cells(cut), want = cells(full);
+    const k = got.findIndex((v, i) => v !== want[i]);
+    expect(k).toBeGreaterThan(50);
+    expect(got.slice(k).every((v) => v === 0)).toBe(true);
+  });
+
+  it("stops at an invalid code, keeping the cells before it", () => {
+    // minimum code size 2: clear 4, end 5; after "4 1" the next free code is 6
+    const data = (codes: number[]) => {
+      let acc = 0, bits = 0;
+      const out: number[] = [];
+      for (const c of codes) {
+        acc |= c << bits;
+        bits += 3;
+        while (bits >= 8) { out.push(acc & 255); acc >>>= 8; bits -= 8; }
+      }
+      if (bits) out.push(acc & 255);
+      return out;
+    };
+    const bytes = (codes: number[]) => gif(6, 1, pal4, [0x2c, 0, 0, 0, 0, 6, 0, 1, 0, 0, 2, data(codes).length, ...data(codes), 0]);
+    expect(cells(readgif(bytes([4, 1, 7, 1])) as Image)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(cells(readgif(bytes([4, 1, 6, 2])) as Image)).toEqual([1, 1, 1, 35, 32, 0]); // the padding bits read as one more code, 0
+  });
+});
+
+describe("pictures from other formats", () => {
+  const rgba = (px: number[][]) => ({ w: px.length, h: 1, rgba: new Uint8Array(px.flat()) });
+
+  it("maps opaque pixels by colour or gray and the others to 0 or white", () => {
+    const pic = rgba([[0, 0, 0, 255], [255, 255, 255, 255], [220, 0, 0, 255], [9, 9, 9, 254]]);
+    expect(cells(image_from_rgba(pic, false))).toEqual([1, 32, 35, 0]);
+    expect(cells(image_from_rgba(pic, true))).toEqual([0, 255, readcolor(220, 0, 0, true), 255]);
+  });
+
+  it("chooses how a pasted picture is used", () => {
+    const gray = () => img(1, 1, [77]);
+    expect(paste_picture(new Image(0, 3), gray)).toBeNull();
+    const bw = paste_picture(img(3, 1, [1, 32, 32]), gray)!;
+    expect([cells(bw.image), bw.mask, bw.dither]).toEqual([[1, 0, 0], null, false]);
+    const bwclear = paste_picture(img(3, 1, [1, 32, 0]), gray)!;
+    expect(cells(bwclear.image)).toEqual([1, 32, 0]);
+    const col = paste_picture(img(3, 1, [35, 0, 1]), gray)!;
+    expect([cells(col.image), cells(col.mask!), col.dither]).toEqual([[77], [1, 0, 1], true]);
+    expect(paste_picture(img(2, 1, [35, 1]), gray)!.mask).toBeNull();
+  });
+
+  it("matches colours as the palette says", () => {
+    expect([readcolor(0, 0, 0, false), readcolor(255, 255, 255, false), readcolor(255, 255, 255, true), readcolor(0, 0, 0, true)])
+      .toEqual([1, 32, 255, 0]);
+    // equally far from dark green (9) and dark gray (14): the lower entry wins
+    expect(readcolor(1, 85, 68, false)).toBe(41);
+  });
+});

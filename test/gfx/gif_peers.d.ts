@@ -1,0 +1,3 @@
+// Independent GIF codecs from the registry, used as black boxes by tests and benchmarks.
+declare module "omggif";
+declare module "gifenc";
