@@ -3,8 +3,17 @@
 // Numbers on both sides take a fast path that allocates nothing.
 
 import {
-  Value, Iface, conform1, conform2, num, to_number, to_string, to_bool,
+  Value, List, Dict, Table, Func, Native, Iface, conform1, conform2, num, to_number, to_string,
+  to_bool, to_list, to_dict, count, match, trunc, cyclic_take, type_name, rows, cols,
+  table_make, list_append, list_push,
 } from "./values";
+import { KeyIndex } from "./keyindex";
+import {
+  room, table_cat, table_join, table_cross, table_flip, table_select, table_take, table_slice,
+  query_tab, query_where, query_orderby, query_by, query_select, query_extract, query_update,
+  query_insert,
+} from "./query";
+import { format_value, parse_value } from "./format";
 
 /* ------------------------------------------------------------------ dispatch */
 
@@ -19,6 +28,26 @@ export function monad(i: number, x: Value): Value {
     case 6: return typeof x === "number" ? num(Math.exp(x)) : conform1(x, exp);
     case 7: return typeof x === "number" ? num(Math.log(x)) : conform1(x, ln);
     case 8: return typeof x === "number" ? num(Math.sqrt(x)) : conform1(x, sqrt);
+    case 9: return conform1(x, unit);
+    case 10: return vector_conform(x, mag);
+    case 11: return vector_conform(x, heading);
+    case 12: return sum(x);
+    case 13: return prod(x);
+    case 14: return raze(x);
+    case 15: return fold_first(x, 10);
+    case 16: return fold_first(x, 9);
+    case 17: return count(x);
+    case 18: return first(x);
+    case 19: return last(x);
+    case 20: return keys(x);
+    case 21: return range(x);
+    case 22: return new List([x]);
+    case 23: return type_name(x);
+    case 24: return flip(x);
+    case 25: return rows(x);
+    case 26: return cols(x);
+    case 27: return table_make(x);
+    case 28: return query_tab(x);
   }
   return 0;
 }
@@ -51,11 +80,34 @@ export function dyad(i: number, x: Value, y: Value): Value {
     case 8: return conform2(x, y, equal);
     case 9: return conform2(x, y, smaller);
     case 10: return conform2(x, y, larger);
+    case 11: return split(x, y);
+    case 12: return fuse(x, y);
+    case 13: return make_dict(x, y);
+    case 14: return take(x, y);
+    case 15: return drop(x, y);
+    case 16: return count(y) > to_number(x) ? take(x, y) : y;
+    case 17: return x instanceof List ? member_each(x, y) : member(x, y) ? 1 : 0;
+    case 18: return concat(x, y);
+    case 19: return match(x, y) ? 1 : 0;
+    case 20: return typeof y === "number" && y === 0 ? x : y;
+    case 21: return join(x, y);
+    case 22: return cross(x, y);
+    case 23: return parse_value(x, y);
+    case 24: return format_value(x, y);
+    case 25: return query_where(x, y);
+    case 26: return query_by(x, y);
   }
   return 0;
 }
 
-export function triad(_i: number, _x: Value, _y: Value, _z: Value): Value {
+export function triad(i: number, x: Value, y: Value, z: Value): Value {
+  switch (i) {
+    case 0: return query_orderby(x, y, z);
+    case 1: return query_select(x, y, z);
+    case 2: return query_extract(x, y, z);
+    case 3: return query_update(x, y, z);
+    case 4: return query_insert(x, y, z);
+  }
   return 0;
 }
 
@@ -113,4 +165,380 @@ function larger(x: Value, y: Value): Value {
   }
   const a = to_string(x), b = to_string(y);
   return a > b ? a : b;
+}
+
+function unit(x: Value): Value {
+  const a = to_number(x);
+  return new List([num(Math.cos(a)), num(Math.sin(a))]);
+}
+
+/* ------------------------------------------------------------------ vectors */
+
+// A list of numbers is one vector; a list holding anything else maps over its elements;
+// any other value is one vector of the elements of `to_list`.
+function vector_conform(x: Value, f: (v: Value[], is_list: boolean) => number): Value {
+  if (x instanceof List) {
+    const a = x.a, n = x.n;
+    let plain = true;
+    for (let i = 0; i < n; i++) if (typeof a[i] !== "number") { plain = false; break; }
+    if (plain) return f(x.items, true);
+    const out = new Array<Value>(n);
+    for (let i = 0; i < n; i++) out[i] = vector_conform(a[i], f);
+    return new List(out);
+  }
+  return f(to_list(x), false);
+}
+
+function mag(v: Value[]): number {
+  let s = 0;
+  for (let i = 0; i < v.length; i++) {
+    const e = to_number(v[i]);
+    s += e * e;
+  }
+  return num(Math.sqrt(s));
+}
+
+function heading(v: Value[], is_list: boolean): number {
+  if (!is_list) return 0;
+  const x = v.length > 0 ? to_number(v[0]) : 0;
+  const y = v.length > 1 ? to_number(v[1]) : 0;
+  return num(Math.atan2(y, x));
+}
+
+/* ------------------------------------------------------------------ folds */
+
+function sum(x: Value): Value {
+  const a = to_list(x);
+  let acc: Value = 0;
+  for (let i = 0; i < a.length; i++) {
+    const e = a[i];
+    acc = typeof acc === "number" && typeof e === "number" ? num(acc + e) : dyad(0, acc, e);
+  }
+  return acc;
+}
+
+function prod(x: Value): Value {
+  const a = to_list(x);
+  let acc: Value = 1;
+  for (let i = 0; i < a.length; i++) {
+    const e = a[i];
+    acc = typeof acc === "number" && typeof e === "number" ? num(acc * e) : dyad(2, acc, e);
+  }
+  return acc;
+}
+
+// A dyad folded over the elements, starting from the first; empty gives 0.
+function fold_first(x: Value, op: number): Value {
+  const a = to_list(x);
+  if (a.length === 0) return 0;
+  let acc = a[0];
+  for (let i = 1; i < a.length; i++) acc = dyad(op, acc, a[i]);
+  return acc;
+}
+
+// "," folded from the first element. Runs of tables and the dict rule are done in one
+// pass each, so razing many groups costs their total size, not its square.
+function raze(x: Value): Value {
+  const a = to_list(x);
+  if (a.length === 0) return 0;
+  let acc = a[0];
+  let i = 1;
+  while (i < a.length) {
+    if (acc instanceof Dict) return dict_merge(acc, a.slice(i));
+    if (acc instanceof Table && a[i] instanceof Table) {
+      let j = i;
+      while (j < a.length && a[j] instanceof Table) j++;
+      acc = table_cat([acc].concat(a.slice(i, j) as Table[]));
+      i = j;
+      continue;
+    }
+    acc = concat(acc, a[i]);
+    i++;
+  }
+  return acc;
+}
+
+/* ------------------------------------------------------------------ elements */
+
+function first(x: Value): Value {
+  if (typeof x === "string") return x.length ? x[0] : "";
+  if (x instanceof Table) return x.rows ? dict_row(x, 0) : 0;
+  if (x instanceof Func) return x.name;
+  if (x instanceof List) return x.n ? x.a[0] : 0;
+  if (x instanceof Dict) return x.n ? x.v[0] : 0;
+  return count(x) ? x : 0;
+}
+
+function last(x: Value): Value {
+  if (typeof x === "string") return x.length ? x[x.length - 1] : "";
+  if (x instanceof Table) return x.rows ? dict_row(x, x.rows - 1) : 0;
+  if (x instanceof List) return x.n ? x.a[x.n - 1] : 0;
+  if (x instanceof Dict) return x.n ? x.v[x.n - 1] : 0;
+  return count(x) ? x : 0;
+}
+
+function dict_row(t: Table, r: number): Dict {
+  return new Dict(t.names.slice(), t.cols.map((c) => c[r]));
+}
+
+function keys(x: Value): Value {
+  if (x instanceof Iface) return new List([]);
+  if (x instanceof Func) return new List(x.args.slice());
+  if (x instanceof Dict) return new List(x.keys.slice());
+  if (x instanceof Table) return new List(x.names.slice());
+  if (x instanceof List || typeof x === "string") return new List(iota(count(x)));
+  return new List([]);
+}
+
+function range(x: Value): Value {
+  if (typeof x === "number") {
+    const n = trunc(x);
+    return new List(n > 0 ? iota(room(n)) : []);
+  }
+  if (x instanceof Table) return new List(x.cols.map((c) => new List(c.slice())));
+  if (x instanceof Dict) return new List(x.vals.slice());
+  if (x instanceof List) return new List(x.items.slice());
+  if (typeof x === "string") return new List(x.split(""));
+  return new List([]);
+}
+
+function iota(n: number): Value[] {
+  const a = new Array<Value>(n);
+  for (let i = 0; i < n; i++) a[i] = i;
+  return a;
+}
+
+function flip(x: Value): Value {
+  if (x instanceof Table) return table_flip(x);
+  const a = to_list(x);
+  let w = 0;
+  for (const e of a) w = Math.max(w, e instanceof List ? e.n : 1);
+  room(w * a.length);
+  const out = new Array<Value>(w);
+  for (let i = 0; i < w; i++) {
+    const row = new Array<Value>(a.length);
+    for (let j = 0; j < a.length; j++) {
+      const e = a[j];
+      row[j] = e instanceof List ? (i < e.n ? e.a[i] : 0) : e;
+    }
+    out[i] = new List(row);
+  }
+  return new List(out);
+}
+
+/* ------------------------------------------------------------------ text and dicts */
+
+function split(x: Value, y: Value): Value {
+  const parts = to_string(y).split(to_string(x));
+  return new List(parts);
+}
+
+function fuse(x: Value, y: Value): Value {
+  const a = to_list(y);
+  const sep = to_string(x);
+  let s = "";
+  for (let i = 0; i < a.length; i++) {
+    if (i) s += sep;
+    s += to_string(a[i]);
+  }
+  return s;
+}
+
+// Keys paired with values by position; a repeated key keeps its place and takes the later value.
+function make_dict(x: Value, y: Value): Dict {
+  const ks = to_list(x), vs = to_list(y);
+  const index = new KeyIndex();
+  const keys: Value[] = [], vals: Value[] = [];
+  for (let i = 0; i < ks.length; i++) {
+    const v = i < vs.length ? vs[i] : 0;
+    const p = index.find_or_add(ks[i], keys.length);
+    if (p >= 0) vals[p] = v;
+    else {
+      keys.push(ks[i]);
+      vals.push(v);
+    }
+  }
+  return new Dict(keys, vals);
+}
+
+// A copy of d with every pair of to_dict of each extra value set in turn.
+function dict_merge(d: Dict, extra: Value[]): Dict {
+  const keys = d.keys.slice(), vals = d.vals.slice();
+  const index = new KeyIndex();
+  for (let i = 0; i < keys.length; i++) index.find_or_add(keys[i], i);
+  for (const e of extra) {
+    const m = to_dict(e);
+    for (let i = 0; i < m.n; i++) {
+      const p = index.find_or_add(m.k[i], keys.length);
+      if (p >= 0) vals[p] = m.v[i];
+      else {
+        keys.push(m.k[i]);
+        vals.push(m.v[i]);
+      }
+    }
+  }
+  return new Dict(keys, vals);
+}
+
+/* ------------------------------------------------------------------ membership */
+
+function member(x: Value, y: Value): boolean {
+  if (typeof y === "string") return y.includes(to_string(x));
+  if (y instanceof List) {
+    const a = y.a, n = y.n;
+    if (typeof x === "number" || typeof x === "string") {
+      for (let i = 0; i < n; i++) if (a[i] === x) return true;
+      return false;
+    }
+    for (let i = 0; i < n; i++) if (match(a[i], x)) return true;
+    return false;
+  }
+  if (y instanceof Dict) return y.find(x) >= 0;
+  if (y instanceof Table) return y.names.includes(to_string(x));
+  if (y instanceof Iface || y instanceof Func || y instanceof Native) return x === y;
+  return false;
+}
+
+// Each element's membership; a list on the right is indexed once for all of them.
+function member_each(x: List, y: Value, index?: KeyIndex): List {
+  if (y instanceof List && index === undefined) {
+    index = new KeyIndex();
+    for (let i = 0; i < y.n; i++) index.find_or_add(y.a[i], i);
+  }
+  const n = x.n, a = x.a;
+  const out = new Array<Value>(n);
+  for (let i = 0; i < n; i++) {
+    const e = a[i];
+    if (e instanceof List) out[i] = member_each(e, y, index);
+    else if (index !== undefined) out[i] = index.find(e) >= 0 ? 1 : 0;
+    else out[i] = member(e, y) ? 1 : 0;
+  }
+  return new List(out);
+}
+
+/* ------------------------------------------------------------------ concatenation */
+
+export function concat(x: Value, y: Value): Value {
+  if (x instanceof Table && y instanceof Table) return table_cat([x, y]);
+  if (x instanceof Dict) {
+    if (!(y instanceof Dict) || y.n > 4) return dict_merge(x, [y]);
+    // a few pairs go in through `with`, which appends in place to a dict that owns its tail
+    let d = x;
+    for (let i = 0; i < y.n; i++) d = d.with(y.k[i], y.v[i]);
+    return d;
+  }
+  if (x instanceof List) {
+    if (y instanceof List) return list_append(x, y.a === x.a ? y.items.slice() : y.items);
+    if (typeof y === "string" || !(y instanceof Dict || y instanceof Table)) return list_push(x, y);
+    return list_append(x, to_list(y));
+  }
+  if (typeof x === "string") {
+    if (typeof y === "string") return new List([x, y]);
+    return new List(([x] as Value[]).concat(to_list(y)));
+  }
+  if (typeof y === "string") return new List(to_list(x).concat([y]));
+  return new List(to_list(x).concat(to_list(y)));
+}
+
+/* ------------------------------------------------------------------ take and drop */
+
+function take(x: Value, y: Value): Value {
+  if (typeof x !== "number") return select_keys(true, x, y);
+  const n = trunc(x);
+  room(Math.abs(n));
+  if (typeof y === "string") {
+    const L = y.length;
+    if (n >= 0 && n <= L) return y.slice(0, n);
+    if (n < 0 && -n <= L) return y.slice(L + n);
+    return string_cycle(n, y);
+  }
+  if (y instanceof List) {
+    if (n >= 0 && n <= y.n) return new List(y.items.slice(0, n));
+    return new List(cyclic_take(n, y.items));
+  }
+  if (y instanceof Dict) {
+    const at = cyclic_take(n, iota(y.n)) as number[];
+    if (y.n === 0) return new Dict(at.map(() => 0), at.map(() => 0));
+    return new Dict(at.map((i) => y.k[i]), at.map((i) => y.v[i]));
+  }
+  if (y instanceof Table) return table_take(n, y);
+  return new List(cyclic_take(n, [y]));
+}
+
+// The characters of y repeated to |n| of them, from the end when n is negative.
+function string_cycle(n: number, y: string): string {
+  const m = Math.abs(n), L = y.length;
+  if (L === 0) return "0".repeat(m);
+  const start = n >= 0 ? 0 : ((n % L) + L) % L;
+  const turn = y.slice(start) + y.slice(0, start);
+  return turn.repeat(Math.floor(m / L)) + turn.slice(0, m % L);
+}
+
+function drop(x: Value, y: Value): Value {
+  if (typeof x !== "number") return select_keys(false, x, y);
+  const n = trunc(x);
+  if (typeof y === "string") return n >= 0 ? y.slice(n) : y.slice(0, Math.max(0, y.length + n));
+  if (y instanceof List) {
+    const a = y.items;
+    return new List(n >= 0 ? a.slice(n) : a.slice(0, Math.max(0, a.length + n)));
+  }
+  if (y instanceof Dict) {
+    const from = n >= 0 ? Math.min(n, y.n) : 0;
+    const to = n >= 0 ? y.n : Math.max(0, y.n + n);
+    return new Dict(y.keys.slice(from, to), y.vals.slice(from, to));
+  }
+  if (y instanceof Table) {
+    const r = y.rows;
+    return n >= 0 ? table_slice(y, Math.min(n, r), r) : table_slice(y, 0, Math.max(0, r + n));
+  }
+  return new List(n === 0 ? [y] : []);
+}
+
+// take/drop with keys: keep (or remove) the dict pairs, table rows or columns, or elements
+// named by x, which is one string or the elements of `to_list`.
+function select_keys(keep: boolean, x: Value, y: Value): Value {
+  const S = typeof x === "string" ? [x] : to_list(x);
+  if (y instanceof Table) return table_select(keep, S, y);
+  const index = new KeyIndex();
+  for (let i = 0; i < S.length; i++) index.find_or_add(S[i], i);
+  if (y instanceof Dict) {
+    const keys: Value[] = [], vals: Value[] = [];
+    for (let i = 0; i < y.n; i++) {
+      if ((index.find(y.k[i]) >= 0) !== keep) continue;
+      keys.push(y.k[i]);
+      vals.push(y.v[i]);
+    }
+    return new Dict(keys, vals);
+  }
+  const out: Value[] = [];
+  for (const e of to_list(y)) if ((index.find(e) >= 0) === keep) out.push(e);
+  return new List(out);
+}
+
+/* ------------------------------------------------------------------ join and cross */
+
+// The list a join or cross pairs: a number n counts 0 ... n-1, anything else its elements.
+function pairing_list(x: Value): Value[] {
+  if (typeof x === "number") {
+    const n = trunc(x);
+    return n > 0 ? iota(room(n)) : [];
+  }
+  return to_list(x);
+}
+
+function join(x: Value, y: Value): Value {
+  if (x instanceof Table && y instanceof Table) return table_join(x, y);
+  const a = pairing_list(x), b = pairing_list(y);
+  const out = new Array<Value>(a.length);
+  for (let i = 0; i < a.length; i++) out[i] = concat(a[i], b.length ? b[i % b.length] : 0);
+  return new List(out);
+}
+
+function cross(x: Value, y: Value): Value {
+  if (x instanceof Table && y instanceof Table) return table_cross(x, y);
+  const a = pairing_list(x), b = pairing_list(y);
+  room(a.length * b.length);
+  const out: Value[] = [];
+  for (let j = 0; j < b.length; j++) for (let i = 0; i < a.length; i++) out.push(new List([a[i], b[j]]));
+  return new List(out);
 }

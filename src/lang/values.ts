@@ -232,6 +232,7 @@ export function dict_of(pairs: [Value, Value][]): Dict {
 export function list_append(l: List, extra: Value[]): List {
   if (l.a.length === l.n) {
     const a = l.a;
+    if (extra === a) extra = extra.slice(); // l,l: the array grows while it is read
     for (let i = 0; i < extra.length; i++) a.push(extra[i]);
     return new List(a, a.length);
   }
@@ -346,7 +347,8 @@ export function to_list(x: Value): Value[] {
 
 export function to_dict(x: Value): Dict {
   if (x instanceof Dict) return x;
-  if (x instanceof Table) return new Dict(x.names.slice(), x.cols.map((c) => new List(c)));
+  // the lists get copies: an append to one must never grow the table's own column
+  if (x instanceof Table) return new Dict(x.names.slice(), x.cols.map((c) => new List(c.slice())));
   if (x instanceof List || typeof x === "string") {
     const vals = x instanceof List ? x.items.slice() : x.split("");
     const keys = new Array<Value>(vals.length);
