@@ -1,7 +1,10 @@
 // GIF files: the tolerant reader (every frame, disposal, transparency, local colour tables),
 // the looping GIF89a writer with its LZW encoder, and the mapping of decoded RGBA pictures
 // (other formats, decoded by the platform) to cells.
-import { Image } from "./image";
+import { Dict, List, num, to_number } from "../lang/values";
+import type { Value } from "../lang/values";
+import { Image, image_of } from "./image";
+import { draw_pattern, palette, patterns_make, readcolor } from "./patterns";
 
 export type GifHint = "" | "gray" | "frames" | "gray_frames";
 
@@ -16,8 +19,6 @@ export const GIF_MAX_CELLS = 16777216;
 // All recorded frames of one read hold at most this many cells; later frames are dropped.
 export const GIF_FRAME_BUDGET = 1 << 27;
 
-// The 16 palette colours as 0xRRGGBB, in palette order.
-export type Palette = ArrayLike<number>;
 
 /* ------------------------------------------------------------------ reading */
 
@@ -26,16 +27,22 @@ export function gif_hint(hint: unknown): GifHint {
 }
 
 // One image (no hint, "gray") or every frame with its delay ("frames", "gray_frames").
-export function readgif(bytes: Uint8Array, hint: unknown = "", palette: Palette = PALETTE): Image | GifFrames {
+export function readgif(bytes: Uint8Array, hint: unknown = ""): Image | GifFrames {
   const h = gif_hint(hint);
   const all = h === "frames" || h === "gray_frames";
-  const r = gif_decode(bytes, h === "gray" || h === "gray_frames", all, palette);
+  const r = gif_decode(bytes, h === "gray" || h === "gray_frames", all);
   if (all) return r;
   return r.frames.length ? r.frames[0] : new Image(0, 0);
 }
 
+// readgif's result as scripts see it: an image, or a dict of `frames` and `delays`.
+export function gif_value(r: Image | GifFrames): Value {
+  if (r instanceof Image) return r;
+  return new Dict(["frames", "delays"], [new List(r.frames.slice()), new List(r.delays.slice())]);
+}
+
 // The byte reader yields 0 past the end; decoding never throws and keeps what it read.
-export function gif_decode(b: Uint8Array, gray: boolean, all: boolean, palette: Palette = PALETTE): GifFrames {
+export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrames {
   const out: GifFrames = { frames: [], delays: [] };
   const n = b.length;
   if (n < 3 || b[0] !== 0x47 || b[1] !== 0x49 || b[2] !== 0x46) return out;
@@ -50,7 +57,7 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean, palette: 
   if (sw * sh > GIF_MAX_CELLS) return out;
   const canvas = new Uint8Array(sw * sh);
   const global = new Uint8Array(256);
-  if (packed & 0x80) p = colour_table_read(b, p, 2 << (packed & 7), global, gray, palette);
+  if (packed & 0x80) p = colour_table_read(b, p, 2 << (packed & 7), global, gray);
 
   let tflag = false, tidx = 255, delay = 0, disposal = 0;
   const disposals: number[] = [];
@@ -78,7 +85,7 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean, palette: 
       const left = u16(), top = u16(), fw = u16(), fh = u16();
       const ip = u8();
       table.set(global);
-      if (ip & 0x80) p = colour_table_read(b, p, 2 << (ip & 7), table, gray, palette);
+      if (ip & 0x80) p = colour_table_read(b, p, 2 << (ip & 7), table, gray);
       const mcs = u8();
       // only the first 2 × width × height bytes of data can matter
       const limit = Math.min(2 * fw * fh, n - p);
@@ -110,11 +117,11 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean, palette: 
   return out;
 }
 
-function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint8Array, gray: boolean, palette: Palette): number {
+function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint8Array, gray: boolean): number {
   const n = b.length;
   for (let i = 0; i < entries; i++, p += 3) {
     const r = p < n ? b[p] : 0, g = p + 1 < n ? b[p + 1] : 0, bl = p + 2 < n ? b[p + 2] : 0;
-    into[i] = readcolor(r, g, bl, gray, palette);
+    into[i] = readcolor(r, g, bl, gray);
   }
   return p;
 }
@@ -334,7 +341,7 @@ export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
 
 // A looping GIF89a of the frames over the palette; empty cells are transparent.
 // `pal` is the patterns image (8 wide, pattern p in rows 8p..8p+7) that gives patterned cells their bits.
-export function writegif(frames: Image[], delays: number[], palette: Palette = PALETTE, pal: Image | null = null): Uint8Array {
+export function writegif(frames: Image[], delays: Value[], pal: Image = default_pal()): Uint8Array {
   const out = new GifBytes();
   let sw = 1, sh = 1;
   for (const f of frames) {
@@ -370,7 +377,7 @@ export function writegif(frames: Image[], delays: number[], palette: Palette = P
     out.push(0xf9);
     out.push(4);
     out.push(9);
-    out.u16(delay_clamp(delays[k]));
+    out.u16(k < delays.length ? delay_clamp(delays[k]) : 3);
     out.push(16);
     out.push(0);
     out.push(0x2c);
@@ -397,15 +404,44 @@ export function writegif(frames: Image[], delays: number[], palette: Palette = P
   return out.bytes();
 }
 
-export function delay_clamp(d: unknown): number {
-  const v = typeof d === "number" && d - d === 0 ? Math.trunc(d) : 3;
-  return Math.max(1, Math.min(65535, v));
+// Hundredths of a second, as a 16-bit field holds them.
+export function delay_clamp(d: Value): number {
+  return Math.max(1, Math.min(65535, Math.trunc(num(to_number(d)))));
+}
+
+// The frames and delays of a value saved as a picture: an image, a list of images, or a dict
+// of `frames` and `delays`; non-images are skipped, each kept frame with the delay of its
+// position. null when no image remains (the value is then not a GIF).
+export function gif_frames_of(x: Value): GifFrames | null {
+  let items: Value[], delays: Value = 3;
+  if (x instanceof Image) items = [x];
+  else if (x instanceof List) items = x.items;
+  else if (x instanceof Dict) {
+    const f = x.get("frames") ?? 0;
+    items = f instanceof List ? f.items : [f];
+    delays = x.get("delays") ?? 0;
+  } else return null;
+  const out: GifFrames = { frames: [], delays: [] };
+  for (let k = 0; k < items.length; k++) {
+    const img = image_of(items[k]);
+    if (!img) continue;
+    out.frames.push(img);
+    const d = delays instanceof List ? (k < delays.n ? delays.a[k] : 3) : delays;
+    out.delays.push(delay_clamp(d));
+  }
+  return out.frames.length ? out : null;
 }
 
 const ANTS = 255;
 
+let DEFAULT_PAL: Image | null = null;
+function default_pal(): Image {
+  return (DEFAULT_PAL ??= patterns_make().pal);
+}
+
 // The colour index of every (cell value, y mod 8, x mod 8); ANTS marks 255, which depends on the frame.
-function colour_lut(pal: Image | null): Uint8Array {
+// The animated 28..31 are not resolved here and count as ink, like every non-paper index.
+function colour_lut(pal: Image): Uint8Array {
   const lut = new Uint8Array(256 * 64);
   for (let v = 0; v < 256; v++) {
     for (let i = 0; i < 64; i++) {
@@ -414,9 +450,7 @@ function colour_lut(pal: Image | null): Uint8Array {
       else if (v === 255) c = ANTS;
       else if (v >= 48) c = 0;
       else if (v >= 32) c = v - 32;
-      else if (v === 1) c = 15;
-      else if (v < 28) c = pattern_cell(pal, v, i & 7, i >> 3) ? 15 : 0;
-      else c = 0;
+      else c = draw_pattern(pal, v, i & 7, i >> 3) ? 15 : 0;
       lut[(v << 6) | i] = c;
     }
   }
@@ -433,7 +467,7 @@ export interface RgbaPicture {
 }
 
 // Pixels not fully opaque become 0 (255 in gray mode); the others are matched by `readcolor`.
-export function image_from_rgba(pic: RgbaPicture, gray: boolean, palette: Palette = PALETTE): Image {
+export function image_from_rgba(pic: RgbaPicture, gray: boolean): Image {
   const w = Math.max(0, pic.w | 0), h = Math.max(0, pic.h | 0);
   if (w * h > GIF_MAX_CELLS) return new Image(0, 0);
   const img = new Image(w, h);
@@ -448,7 +482,7 @@ export function image_from_rgba(pic: RgbaPicture, gray: boolean, palette: Palett
     const rgb = (src[o] << 16) | (src[o + 1] << 8) | src[o + 2];
     let c = cache.get(rgb);
     if (c === undefined) {
-      c = readcolor(src[o], src[o + 1], src[o + 2], gray, palette);
+      c = readcolor(src[o], src[o + 1], src[o + 2], gray);
       cache.set(rgb, c);
     }
     pix[i] = c;
@@ -470,12 +504,12 @@ function is_gif(file: PictureFile): boolean {
 }
 
 // A script's read of a picture: a GIF with the hint's result; any other picture as one image.
-export function load_image(file: PictureFile, hint: unknown, decode: PictureDecoder, done: (r: Image | GifFrames) => void, palette: Palette = PALETTE): void {
+export function load_image(file: PictureFile, hint: unknown, decode: PictureDecoder, done: (r: Image | GifFrames) => void): void {
   if (is_gif(file)) {
-    done(readgif(file.bytes, hint, palette));
+    done(readgif(file.bytes, hint));
     return;
   }
-  decode(file, (pic) => done(pic ? image_from_rgba(pic, gif_hint(hint) === "gray", palette) : new Image(0, 0)));
+  decode(file, (pic) => done(pic ? image_from_rgba(pic, gif_hint(hint) === "gray") : new Image(0, 0)));
 }
 
 // What the editor pastes for a dropped or pasted picture.
@@ -488,14 +522,14 @@ export interface PastePicture {
 }
 
 // A dropped or pasted picture; done receives null when the picture is empty.
-export function load_image_paste(file: PictureFile, decode: PictureDecoder, done: (r: PastePicture | null) => void, palette: Palette = PALETTE): void {
+export function load_image_paste(file: PictureFile, decode: PictureDecoder, done: (r: PastePicture | null) => void): void {
   if (is_gif(file)) {
-    done(paste_picture(readgif(file.bytes, "", palette) as Image, () => readgif(file.bytes, "gray", palette) as Image));
+    done(paste_picture(readgif(file.bytes, "") as Image, () => readgif(file.bytes, "gray") as Image));
     return;
   }
   decode(file, (pic) => {
     if (!pic) return done(null);
-    done(paste_picture(image_from_rgba(pic, false, palette), () => image_from_rgba(pic, true, palette)));
+    done(paste_picture(image_from_rgba(pic, false), () => image_from_rgba(pic, true)));
   });
 }
 
@@ -522,53 +556,3 @@ export function paste_picture(img: Image, gray: () => Image): PastePicture | nul
   }
   return { image: img, mask: null, dither: false };
 }
-
-/* ------------------------------------------------------------------ palette helpers */
-
-// Colour matching: the nearest palette colour (colour 15 is solid ink, 1), or a gray level.
-export function readcolor(r: number, g: number, b: number, gray: boolean, palette: Palette = PALETTE): number {
-  if (gray) {
-    const l = Math.pow(0.2126 * Math.pow(r, 2.2) + 0.7152 * Math.pow(g, 2.2) + 0.0722 * Math.pow(b, 2.2), 1 / 2.2);
-    return Math.max(0, Math.min(255, Math.trunc(l)));
-  }
-  let best = 0, dist = Infinity;
-  for (let c = 0; c < 16; c++) {
-    const rgb = palette[c];
-    const dr = (((rgb >> 16) & 255) - r) / 256, dg = (((rgb >> 8) & 255) - g) / 256, db = ((rgb & 255) - b) / 256;
-    const d = dr * dr + dg * dg + db * db;
-    if (d < dist) {
-      dist = d;
-      best = c;
-    }
-  }
-  return best === 15 ? 1 : 32 + best;
-}
-
-// The stored bitmap cell of pattern p at (x, y), from pal or the default set.
-function pattern_cell(pal: Image | null, p: number, x: number, y: number): number {
-  if (pal && pal.w >= 8 && pal.h >= 8 * p + 8) return pal.pix[(8 * p + (y & 7)) * pal.w + (x & 7)] ? 1 : 0;
-  return (DEFAULT_PATTERN_ROWS[p * 8 + (y & 7)] >> (7 - (x & 7))) & 1;
-}
-
-// Private copies of the default palette and pattern bitmaps.
-const PALETTE = [
-  0xffffff, 0xffff00, 0xff6500, 0xdc0000, 0xff0097, 0x360097, 0x0000ca, 0x0097ff,
-  0x00a800, 0x006500, 0x653600, 0x976536, 0xb9b9b9, 0x868686, 0x454545, 0x000000,
-];
-
-const DEFAULT_PATTERN_ROWS = new Uint8Array([
-  0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff,
-  0x80, 0x80, 0x80, 0xff, 0x08, 0x08, 0x08, 0xff, 0x20, 0x40, 0x80, 0xc1, 0x22, 0x1c, 0x08, 0x10,
-  0x80, 0x00, 0x08, 0x00, 0x80, 0x00, 0x08, 0x00, 0xff, 0x77, 0xff, 0xdd, 0xff, 0x77, 0xff, 0xdd,
-  0x71, 0x22, 0x17, 0x8f, 0x47, 0x22, 0x74, 0xf8, 0x88, 0x50, 0x20, 0x02, 0x05, 0x88, 0x88, 0x88,
-  0x88, 0x00, 0x22, 0x00, 0x88, 0x00, 0x22, 0x00, 0x77, 0xdd, 0x77, 0xdd, 0x77, 0xdd, 0x77, 0xdd,
-  0x40, 0x80, 0x00, 0x08, 0x04, 0x02, 0x00, 0x20, 0x01, 0x01, 0x03, 0x84, 0x48, 0x30, 0x0c, 0x02,
-  0x88, 0x22, 0x88, 0x22, 0x88, 0x22, 0x88, 0x22, 0xaa, 0x55, 0xaa, 0x55, 0xaa, 0x55, 0xaa, 0x55,
-  0x80, 0x04, 0x40, 0x08, 0x01, 0x20, 0x02, 0x10, 0xc0, 0x0c, 0x8d, 0xb1, 0x30, 0x03, 0x1b, 0xd8,
-  0xaa, 0x00, 0xaa, 0x00, 0xaa, 0x00, 0xaa, 0x00, 0xff, 0x55, 0xff, 0x55, 0xff, 0x55, 0xff, 0x55,
-  0xff, 0x00, 0xff, 0x00, 0xff, 0x00, 0xff, 0x00, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa,
-  0x44, 0x88, 0x11, 0x22, 0x44, 0x88, 0x11, 0x22, 0xdd, 0xbb, 0x77, 0xee, 0xdd, 0xbb, 0x77, 0xee,
-  0x40, 0x80, 0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0xbf, 0x7f, 0xfe, 0xfd, 0xfb, 0xf7, 0xef, 0xdf,
-  0x08, 0x00, 0xaa, 0x00, 0x08, 0x00, 0x88, 0x00, 0x8f, 0x8f, 0x77, 0x98, 0xf8, 0xf8, 0x77, 0x89,
-  0xaa, 0x00, 0x88, 0x14, 0x22, 0x41, 0x88, 0x00, 0xb0, 0xb0, 0xb0, 0xbf, 0x00, 0xbf, 0xbf, 0xb0,
-]);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { GifReader } from "omggif";
 import { Image } from "../../src/gfx/image";
+import { Dict, List } from "../../src/lang/values";
 import {
-  GifBytes, GifFrames, image_from_rgba, makelzww, paste_picture, readcolor, readgif, writegif,
+  GifBytes, GifFrames, gif_frames_of, image_from_rgba, makelzww, paste_picture, readgif, writegif,
 } from "../../src/gfx/gif";
+import { readcolor } from "../../src/gfx/patterns";
 
 const img = (w: number, h: number, cells: number[] | ((x: number, y: number) => number)) => {
   const m = new Image(w, h);
@@ -142,6 +144,25 @@ describe("writegif", () => {
   });
 });
 
+describe("the frames of a value saved as a picture", () => {
+  const a = new Image(1, 1), b = new Image(2, 2);
+  const L = (...v: any[]) => new List(v);
+  const D = (frames: any, delays?: any) => new Dict(delays === undefined ? ["frames"] : ["frames", "delays"], delays === undefined ? [frames] : [frames, delays]);
+  it.each([
+    ["an image", a, [a], [3]],
+    ["a list, skipping non-images", L(a, 5, b), [a, b], [3, 3]],
+    ["a dict with a list of delays, 3 past its end", D(L(a, "x", b), L(10, 20)), [a, b], [10, 3]],
+    ["a dict with one delay, clamped", D(L(a, b), 70000.9), [a, b], [65535, 65535]],
+    ["a dict with a small delay", D(L(a), L(0.5)), [a], [1]],
+    ["a dict without delays", D(L(a)), [a], [1]],
+  ])("%s", (_name, v, frames, delays) => {
+    expect(gif_frames_of(v)).toEqual({ frames, delays });
+  });
+  it.each([["text", "hello"], ["a list without images", L(1, 2)], ["a dict without frames", D(L())]])("%s is not a picture", (_n, v) => {
+    expect(gif_frames_of(v)).toBeNull();
+  });
+});
+
 describe("readgif", () => {
   const pal4 = [WHITE, BLACK, RED, YELLOW];
 
@@ -259,10 +280,4 @@ describe("pictures from other formats", () => {
     expect(paste_picture(img(2, 1, [35, 1]), gray)!.mask).toBeNull();
   });
 
-  it("matches colours as the palette says", () => {
-    expect([readcolor(0, 0, 0, false), readcolor(255, 255, 255, false), readcolor(255, 255, 255, true), readcolor(0, 0, 0, true)])
-      .toEqual([1, 32, 255, 0]);
-    // equally far from dark green (9) and dark gray (14): the lower entry wins
-    expect(readcolor(1, 85, 68, false)).toBe(41);
-  });
 });
