@@ -354,7 +354,8 @@ class Compiler {
   /* -- expressions */
 
   expr(): void {
-    const pend: number[] = [];
+    // pairs of (action, operand); names join the pool when their instruction is emitted
+    const pend: (number | string)[] = [];
     for (;;) {
       const t = this.peek();
       if (t.kind === "symbol" || t.kind === "name") {
@@ -370,7 +371,7 @@ class Compiler {
       }
       if (t.kind === "name" && t.text === "local") {
         this.lx.take();
-        const k = this.konst(this.name("variable"));
+        const k = this.name("variable");
         this.expect(":");
         pend.push(P_LOC, k);
         continue;
@@ -379,12 +380,12 @@ class Compiler {
         this.lx.take();
         if (this.is(":")) {
           this.lx.take();
-          pend.push(P_SET, this.konst(t.text));
+          pend.push(P_SET, t.text);
           continue;
         }
         this.arg(Op.GET, this.konst(t.text));
         const k = this.chain(t.text);
-        if (k >= 0) {
+        if (k !== null) {
           pend.push(P_AMEND, k);
           continue;
         }
@@ -392,7 +393,7 @@ class Compiler {
         this.term();
         if (this.is("[") || this.is(".")) {
           const k = this.chain(null);
-          if (k >= 0) {
+          if (k !== null) {
             pend.push(P_AMEND, k);
             continue;
           }
@@ -415,10 +416,13 @@ class Compiler {
       }
       break;
     }
-    for (let i = pend.length - 2; i >= 0; i -= 2) this.settle(pend[i], pend[i + 1]);
+    for (let i = pend.length - 2; i >= 0; i -= 2) this.settle(pend[i] as number, pend[i + 1]);
   }
 
-  settle(kind: number, arg: number): void {
+  settle(kind: number, operand: number | string): void {
+    // SET, LOC and AMEND carry a constant (a name, or 0 for AMEND); the rest carry numbers
+    const named = kind === P_SET || kind === P_LOC || kind === P_AMEND;
+    const arg = named ? this.konst(operand) : (operand as number);
     switch (kind) {
       case P_OP2: this.arg(Op.OP2, arg); break;
       case P_OP1: this.arg(Op.OP1, arg); break;
@@ -478,9 +482,10 @@ class Compiler {
 
   /* -- index chains */
 
-  // Compiles indexes after a value on the stack. Returns the AMEND operand when the chain
-  // ends in ":" (the caller then owes the new value and the AMEND), else -1.
-  chain(name: string | null): number {
+  // Compiles indexes after a value on the stack. When the chain ends in ":" it returns what
+  // AMEND will name (the variable, or 0 when the chain is not tied to one): the caller then
+  // owes the new value and the AMEND. Otherwise null.
+  chain(name: string | null): string | 0 | null {
     const idx: Block[] = [];
     while (this.is("[") || this.is(".")) {
       const t = this.lx.take();
@@ -498,12 +503,12 @@ class Compiler {
         this.loop(["x"], () => {
           this.arg(Op.GET, this.konst("x"));
           const k = this.chain(null);
-          if (k >= 0) {
+          if (k !== null) {
             this.expr();
-            this.arg(Op.AMEND, k);
+            this.arg(Op.AMEND, this.konst(k));
           }
         });
-        return -1;
+        return null;
       }
       const m = this.peek();
       if (m.kind !== "name") this.fail("Expected name, but found " + token_text(m) + ".");
@@ -519,13 +524,13 @@ class Compiler {
         this.arg(Op.IPRE, z);
         this.arg(Op.IPOST, z);
       }
-      return this.konst(name === null ? 0 : name);
+      return name === null ? 0 : name;
     }
     for (const b of idx) {
       this.cat(b);
       this.op(Op.CALL);
     }
-    return -1;
+    return null;
   }
 
   // Expressions up to "]" (an unclosed bracket runs to the end), then BUND.
