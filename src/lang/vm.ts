@@ -548,19 +548,3 @@ function vm_finish(vm: VM, quota: number): Value {
   vm.popstate();
   return v;
 }
-
-/* ------------------------------------------------------------------ send */
-
-// Resolves the name of a `send` one scope further out: the second binding up the chain
-// (the nearest is the running handler itself); 0 when there is none.
-export const send_native = new Native("send", (args: Value[], vm: VM) => {
-  const name = to_string(args.length ? args[0] : 0);
-  let e: Env | null = vm.current_env();
-  let found = 0;
-  while (e !== null) {
-    const v = e.vars.get(name);
-    if (v !== undefined && ++found === 2) return v;
-    e = e.parent;
-  }
-  return 0;
-});

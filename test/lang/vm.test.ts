@@ -1,0 +1,253 @@
+import { describe, expect, it } from "vitest";
+import { blk_cat, parse } from "../../src/lang/compiler";
+import { Op } from "../../src/lang/optable";
+import { Block, Env, Iface, List, Native, Value, counters, show } from "../../src/lang/values";
+import { VM, vm_call, vm_eval } from "../../src/lang/vm";
+import { root_make } from "../../src/runtime/root";
+
+function machine() {
+  const lines: string[] = [];
+  const root = root_make({ log: (l) => void lines.push(l), now_ms: () => 0 });
+  const vm = new VM(root);
+  return { vm, root, env: new Env(root), lines };
+}
+
+// The show form of a script's value, run to completion.
+function ev(src: string, env?: Env, vm?: VM): string {
+  const m = machine();
+  return show(vm_eval(vm ?? m.vm, parse(src), env ?? m.env, Infinity));
+}
+
+// A hand-assembled block: opcodes, and [opcode, operand] pairs.
+function asm(parts: (number | [number, number])[], consts: Value[] = []): Block {
+  const b: number[] = [];
+  for (const p of parts) {
+    if (Array.isArray(p)) b.push(p[0], p[1] >> 8, p[1] & 255);
+    else b.push(p);
+  }
+  return new Block(Uint8Array.from(b), b.length, consts);
+}
+
+describe("scoping and calls", () => {
+  it.each([
+    ["each x in (1,2,3) t: x end t", "0"],
+    ["t: 0 each x in (1,2,3) t: x end t", "3"],
+    ["f: on g x do x end  f[5]", "5"],
+    ["(10,20,30)[1 2]", "20"],
+    ["(10,20,30)[]", "10"],
+    ["5[0]", "0"],
+    ["on f x y do (x,y) end f[1]", "(1,0)"],
+    ["on f x do x end f[1 2 3]", "1"],
+    ["undefined_name", "0"],
+    ["undefined_name[1 2]", "0"],
+    ["x: 7 on f do x: 8 end f[] x", "8"],
+    ["x: 7 on f do local x: 8 end f[] x", "7"],
+    ["on f do y: 8 end f[] y", "0"],
+    ["on mk n do on add x do x+n end end a: mk[10] n: 99 a[5]", "15"],
+    ["on f do x end x: 4 f[]", "4"],
+    ["a: (1,2)  a[0]: 9  a", "(9,2)"],
+    ["a: (1,2)  b: a  a[0]: 9  b", "(1,2)"],
+    ["d.x.y: 5 d", "{\"x\":{\"y\":5}}"],
+    ["on f x do x end f[1]: 5", "{1:5}"],
+    ["if 0 1 end", "0"],
+    ["while 0 5 end", "0"],
+    ["i: 0 while i < 5 i: i + 1 end", "5"],
+    ["", "0"],
+  ])("%s gives %s", (src, want) => {
+    expect(ev(src)).toBe(want);
+  });
+
+  it("runs a tail-recursive chain in constant frame depth", () => {
+    const m = machine();
+    expect(ev("on f x do if x f[x-1] else 0 end end f[100000]", m.env, m.vm)).toBe("0");
+    // the stacks only ever grow to their high-water mark
+    expect(m.vm.envs.length).toBeLessThan(64);
+    expect(m.vm.blocks.length).toBeLessThan(64);
+  });
+
+  it("recurses deeply without the host's stack, and counts the depth", () => {
+    const m = machine();
+    const before = counters.depth;
+    expect(ev("on f n do if n 1+f[n-1] else 0 end end f[200000]", m.env, m.vm)).toBe("200000");
+    expect(counters.depth).toBeGreaterThanOrEqual(Math.max(before, 200000));
+  });
+
+  it("discards variables first made in a loop body at each iteration", () => {
+    expect(ev("each x in (1,2) if x=2 seen else seen: x end end")).toBe("(1,0)");
+  });
+
+  it("writes through an interface and leaves the variable holding it", () => {
+    const m = machine();
+    const store = new Map<Value, Value>();
+    const inner = new Iface("inner", (k) => store.get(k) ?? 0, (k, v) => (store.set(k, v), v));
+    const w = new Iface("outer", (k) => (k === "sub" ? inner : 0));
+    m.env.vars.set("w", w);
+    expect(ev("w.sub.text: \"hi\"  w", m.env, m.vm)).toBe("<outer>");
+    expect(store.get("text")).toBe("hi");
+    expect(ev("w.sub.text", m.env, m.vm)).toBe("\"hi\"");
+    expect(ev("w.type", m.env, m.vm)).toBe("\"outer\"");
+  });
+
+  it("amends what a function returns without storing into the function's variable", () => {
+    const m = machine();
+    expect(ev("on f x do (x,x) end r: f[3][0]: 9  r, typeof f", m.env, m.vm)).toBe("(9,3,\"function\")");
+  });
+});
+
+describe("loops", () => {
+  it.each([
+    ["each v k i in (\"a\",\"b\") dict 1,2 (v,k,i) end", "{\"a\":(1,\"a\",0),\"b\":(2,\"b\",1)}"],
+    ["each v k i in (7,8) (v,k,i) end", "((7,0,0),(8,1,1))"],
+    ["each c k in \"ab\" c,k end", "((\"a\",0),(\"b\",1))"],
+    ["each x in 5 x end", "()"],
+    ["each c in insert a b with 1 2 end c end", "((1),(2))"],
+    ["each in (1,2) 0 end", "(0,0)"],
+    ["each a b c d in list 5 (a,b,c,d) end", "((5,0,0,0))"],
+  ])("%s gives %s", (src, want) => {
+    expect(ev(src)).toBe(want);
+  });
+
+  it("ends a loop over a dict whose keys repeat", () => {
+    expect(ev("each v in 3 take (\"a\",\"b\") dict 1,2 v end")).toBe("{\"a\":1,\"b\":2,\"a\":1}");
+  });
+
+  it("collects each loop results without sharing them with later appends", () => {
+    expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  r")).toBe("(1,4,9)");
+    expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  s")).toBe("(1,4,9,4)");
+  });
+});
+
+describe("running under quotas", () => {
+  const programs = [
+    "on fib n do if n < 2 n else fib[n-1] + fib[n-2] end end fib[12]",
+    "l: () each i in (1,2,3,4,5) l: l,i*i end l",
+    "t: insert a b with 1 2 3 4 5 6 end select s:a+b where a>1 from t",
+    "on f x do if x f[x-1] else \"done\" end end f[300]",
+    "a: (1,(2,3)) a[1][0]: 9 a",
+  ];
+
+  it.each(programs)("suspends after any instruction and resumes: %s", (src) => {
+    const whole = ev(src);
+    for (const slice of [1, 2, 3, 7]) {
+      const m = machine();
+      const b = parse(src);
+      m.vm.pushstate(m.env);
+      m.vm.issue(m.env, b);
+      let guard = 0;
+      while (!m.vm.run(slice)) guard++;
+      expect(guard).toBeGreaterThan(0);
+      expect(show(m.vm.stack[m.vm.sp - 1])).toBe(whole);
+      m.vm.popstate();
+    }
+  });
+
+  it("yields 0 when the quota runs out, and leaves the caller's state as it was", () => {
+    const m = machine();
+    m.vm.stack[m.vm.sp++] = "below";
+    expect(vm_eval(m.vm, parse("while 1 end"), m.env, 1000)).toBe(0);
+    expect(m.vm.saved.length).toBe(0);
+    expect(m.vm.sp).toBe(1);
+    expect(m.vm.stack[0]).toBe("below");
+    expect(vm_eval(m.vm, parse("2+2"), m.env, 1000)).toBe(4);
+  });
+
+  it("counts every instruction against the quota", () => {
+    const m = machine();
+    const b = parse("1+2");
+    // LIT LIT OP2: three instructions
+    expect(vm_eval(m.vm, b, m.env, 2)).toBe(0);
+    expect(vm_eval(m.vm, b, m.env, 3)).toBe(3);
+  });
+
+  it("calls a function value with vm_call", () => {
+    const m = machine();
+    const f = vm_eval(m.vm, parse("on add x y do x+y end"), m.env, 100);
+    expect(vm_call(m.vm, f, [2, 3], 100)).toBe(5);
+    expect(vm_call(m.vm, new List([7, 8]), [1], 100)).toBe(8);
+    expect(vm_call(m.vm, new Native("n", (a) => a.length), [1, 2, 3], 100)).toBe(3);
+    expect(vm_call(m.vm, parse("while 1 end") as Value, [], 100)).toBe(0);
+  });
+
+  it("stops at a native that pauses and resumes with its value", () => {
+    const m = machine();
+    m.env.vars.set("wait", new Native("wait", (_a, vm: VM) => ((vm.paused = true), 41)));
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, parse("1 + wait[]"));
+    expect(m.vm.run(1000)).toBe(false);
+    expect(m.vm.run(1000)).toBe(true);
+    expect(m.vm.stack[m.vm.sp - 1]).toBe(42);
+  });
+});
+
+describe("natives", () => {
+  it("sees the caller's environment and the machine", () => {
+    const m = machine();
+    m.env.vars.set("here", new Native("here", (_a, vm: VM) => vm.current_env().vars.get("x") ?? -1));
+    expect(ev("on f x do here[] end f[5]", m.env, m.vm)).toBe("5");
+  });
+
+  it("may issue a frame that runs on top of its returned value", () => {
+    const m = machine();
+    // the issued code replaces the native's placeholder with its own value
+    const code = blk_cat(asm([Op.DROP]), parse("x*2"));
+    m.env.vars.set("twice", new Native("twice", (_a, vm: VM) => {
+      const e = new Env(vm.current_env());
+      e.vars.set("x", 21);
+      vm.issue(e, code);
+      return "placeholder";
+    }));
+    expect(ev("1 + twice[]", m.env, m.vm)).toBe("43");
+    expect(ev("on f do twice[] end (f[], f[])", m.env, m.vm)).toBe("(42,42)");
+  });
+
+  it("resolves send to the next binding outwards", () => {
+    const m = machine();
+    vm_eval(m.vm, parse("on f do \"outer\" end"), m.env, 100);
+    const inner = new Env(m.env);
+    expect(ev("on f do \"inner\", send f[] end f[]", inner, m.vm)).toBe("(\"inner\",\"outer\")");
+    expect(ev("on g do send g[] end g[]", m.env, m.vm)).toBe("0");
+  });
+});
+
+describe("host failures", () => {
+  function failing(m: ReturnType<typeof machine>) {
+    m.env.vars.set("boom", new Native("boom", () => {
+      throw new RangeError("Invalid array length");
+    }));
+  }
+
+  it("halts the running script, reports the failure and goes on", () => {
+    const m = machine();
+    failing(m);
+    const seen: unknown[] = [];
+    m.vm.on_failure = (e) => seen.push(e);
+    expect(vm_eval(m.vm, parse("1 + boom[]"), m.env, 1000)).toBe(0);
+    expect(seen).toHaveLength(1);
+    expect(m.vm.failure).toBeInstanceOf(RangeError);
+    expect(m.vm.saved.length).toBe(0);
+    expect(vm_eval(m.vm, parse("1 + 1"), m.env, 1000)).toBe(2);
+  });
+
+  it("stops only the inner script when it fails inside a nested run", () => {
+    const m = machine();
+    failing(m);
+    const inner = parse("boom[]");
+    m.env.vars.set("nested", new Native("nested", (_a, vm: VM) => vm_eval(vm, inner, vm.current_env(), 100)));
+    expect(ev("1 + nested[]", m.env, m.vm)).toBe("1");
+    expect(m.vm.failure).toBeInstanceOf(RangeError);
+  });
+
+  it("catches a value grown past what the host can hold", () => {
+    const m = machine();
+    expect(vm_eval(m.vm, parse("s: \"x\" while 1 s[count s]: s end"), m.env, 1e6)).toBe(0);
+    expect(m.vm.failure).toBeInstanceOf(RangeError);
+  });
+});
+
+describe("bytecode the compiler never emits", () => {
+  it("yields 0 for an empty block and skips unknown opcodes", () => {
+    const m = machine();
+    expect(vm_eval(m.vm, new Block(new Uint8Array(0), 0, []), m.env, 10)).toBe(0);
+    expect(vm_eval(m.vm, asm([250, [Op.LIT, 0]], [7]), m.env, 10)).toBe(7);
+  });
+});
