@@ -537,7 +537,7 @@ function join(x: Value, y: Value): Value {
 function cross(x: Value, y: Value): Value {
   if (x instanceof Table && y instanceof Table) return table_cross(x, y);
   const a = pairing_list(x), b = pairing_list(y);
-  room(a.length * b.length);
+  room(a.length * b.length * 4); // each pair is a list of its own
   const out: Value[] = [];
   for (let j = 0; j < b.length; j++) for (let i = 0; i < a.length; i++) out.push(new List([a[i], b[j]]));
   return new List(out);

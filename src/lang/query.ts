@@ -10,7 +10,7 @@ import { KeyIndex, key_sig } from "./keyindex";
 
 // The most cells one operation may build; past it the host would run out of memory, so the
 // request fails the way an allocation failure does and the running script is halted.
-export const MAX_CELLS = 1 << 26;
+export const MAX_CELLS = 1 << 24;
 
 export function room(n: number): number {
   if (!(n <= MAX_CELLS)) throw new RangeError("Allocation too large: " + n);

@@ -272,3 +272,16 @@ describe("queries", () => {
     expect(run("insert c with 9 into (1,2)")).toBe("insert value c with 1 0 2 0 0 9 end");
   });
 });
+
+describe("requests beyond memory", () => {
+  it("fail as an allocation would: the script halts and the machine goes on", () => {
+    const env = root_make(host);
+    const vm = new VM(env);
+    for (const src of ["range 2^30", "(2^30) take 1", "(2^30) take \"ab\"", "(range 5000) cross range 5000"]) {
+      vm.failure = null;
+      expect(vm_eval(vm, parse(src), env, Infinity)).toBe(0);
+      expect(vm.failure).toBeInstanceOf(RangeError);
+    }
+    expect(show(vm_eval(vm, parse("count range 1000000"), env, Infinity))).toBe("1000000");
+  });
+});
