@@ -3,12 +3,14 @@
 import { Env } from "../lang/values";
 import type { Host } from "../lang/host";
 import { lang_builtins } from "../lang/builtins";
+import { gfx_builtins } from "../gfx/builtins";
 import { library_builtins } from "../lang/library";
 import { sound_builtins } from "../sound/builtins";
 
 export function root_make(host: Host): Env {
   const env = new Env();
   lang_builtins(env, host);
+  gfx_builtins(env, host);
   library_builtins(env, host);
   sound_builtins(env);
   void host;

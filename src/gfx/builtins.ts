@@ -1,0 +1,30 @@
+// The graphics built-ins of every script root: image, array and brush.
+import { Env, Native } from "../lang/values";
+import type { Value } from "../lang/values";
+import type { Host } from "../lang/host";
+import { array_value } from "./array";
+import { brush_register, brushes_make } from "./brush";
+import type { BrushSet } from "./brush";
+import { image_make, pair_read } from "./image";
+import { image_read } from "./image_codec";
+
+// A host that knows the deck the root belongs to hands out that deck's brushes; without
+// one (the command line, tests) the root keeps a set of its own.
+export interface GfxHost extends Host {
+  brushes?(): BrushSet | null;
+}
+
+export function gfx_builtins(env: Env, host: GfxHost): void {
+  const own = brushes_make();
+  env.vars.set("image", new Native("image", image_value));
+  env.vars.set("array", new Native("array", array_value));
+  env.vars.set("brush", new Native("brush", (args, vm) => brush_register(host.brushes?.() ?? own, args, vm ?? null)));
+}
+
+// image[text] decodes; image[(w, h)] is blank; anything else is 0x0.
+export function image_value(args: Value[]): Value {
+  const x = args.length > 0 ? args[0] : 0;
+  if (typeof x === "string") return image_read(x);
+  const [w, h] = pair_read(x);
+  return image_make(w, h);
+}
