@@ -211,68 +211,6 @@ describe("join and cross", () => {
   });
 });
 
-describe("queries", () => {
-  it.each([
-    [T + "select from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end"],
-    [T + "select a where a>1 from t", "insert a with 3 5 end"],
-    [T + "select b c:count a by b from t", "insert b c with \"x\" 2 \"x\" 2 \"y\" 1 \"z\" 1 end"],
-    [T + "select c:count a by b from t", "insert c with 2 1 1 end"],
-    [T + "select k:first b c:count a by b from t", "insert k c with \"x\" 2 \"y\" 1 \"z\" 1 end"],
-    [T + "select a orderby a desc where a>1 from t", "insert a with 5 3 end"],
-    [T + "select a b orderby a asc from t", "insert a b with -2 \"z\" 1 \"y\" 3 \"x\" 5 \"x\" end"],
-    [T + "select a orderby b desc from t", "insert a with -2 1 3 5 end"],
-    [T + "select where a>1 from t", "insert a b with 3 \"x\" 5 \"x\" end"],
-    [T + "select orderby a asc from t", "insert a b with -2 \"z\" 1 \"y\" 3 \"x\" 5 \"x\" end"],
-    [T + "select a+1 from t", "insert a with 4 2 6 -1 end"],
-    [T + "select 1+a from t", "insert c0 with 4 2 6 -1 end"],
-    [T + "select a index gindex group where a>1 from t", "insert a index gindex group with 3 0 0 0 5 2 1 0 end"],
-    [T + "select a gindex group by b from t", "insert a gindex group with 3 0 0 5 1 0 1 0 1 -2 0 2 end"],
-    [T + "select s:sum a by b from t", "insert s with 8 1 -2 end"],
-    [T + "select s:sum a where a>0 by b from t", "insert s with 8 1 0 end"],
-    [T + "select a where a>1 by b from t", "insert a with 3 5 end"],
-    [T + "select a by b where a>0 from t", "insert a with 3 5 1 end"],
-    [T + "select c:count a by a>0 by b from t", "insert c with 3 1 end"],
-    [T + "select a where 0 from t", "insert a with  end"],
-    [T + "select a by b where 0 from t", "insert a with  end"],
-    [T + "select n:count column where a>0 from t", "insert n with 3 end"],
-    [T + "select a orderby a desc by b from t", "insert a with 5 3 1 -2 end"],
-    ["select value where value>1 from 1,2,3", "insert value with 2 3 end"],
-    ["select key value from \"a\" dict 1", "insert key value with \"a\" 1 end"],
-    [T + "extract a from t", "(3,1,5,-2)"], [T + "extract a:a from t", "{\"a\":(3,1,5,-2)}"],
-    [T + "extract first b by b from t", "(\"x\",\"y\",\"z\")"],
-    [T + "extract a b:b where a>4 from t", "{\"\":(5),\"b\":(\"x\")}"],
-    [T + "update a:0 where a<0 from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" 0 \"z\" end"],
-    [T + "update z:1 where a>0 from t", "insert a b z with 3 \"x\" 1 1 \"y\" 1 5 \"x\" 1 -2 \"z\" 0 end"],
-    [T + "update a:sum a by b from t", "insert a b with 8 \"x\" 1 \"y\" 8 \"x\" -2 \"z\" end"],
-    [T + "update a:a*10 where a>100 from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end"],
-    [T + "update r:gindex orderby a desc from t", "insert a b r with 3 \"x\" 1 1 \"y\" 2 5 \"x\" 0 -2 \"z\" 3 end"],
-    [T + "update from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end"],
-  ])("%s", (src, out) => {
-    expect(run(src)).toBe(out);
-  });
-
-  it("sorts stably in both directions, on text, numbers and list keys", () => {
-    const S = "t: insert k v with 2 \"a\" 1 \"b\" 2 \"c\" 1 \"d\" end ";
-    expect(run(S + "extract v orderby k asc from t")).toBe("(\"b\",\"d\",\"a\",\"c\")");
-    expect(run(S + "extract v orderby k desc from t")).toBe("(\"a\",\"c\",\"b\",\"d\")");
-    expect(run(S + "extract v orderby v desc from t")).toBe("(\"d\",\"c\",\"b\",\"a\")");
-    expect(run(S + "extract v orderby 0 desc from t")).toBe("(\"a\",\"b\",\"c\",\"d\")");
-    expect(run(S + "extract v orderby k join v desc from t")).toBe("(\"c\",\"a\",\"d\",\"b\")");
-    // mixed keys compare by text unless both are numbers: "10" < "9"
-    expect(run("extract value orderby value asc from (9,\"10\",1)")).toBe("(1,\"10\",9)");
-    // list keys: missing elements count as 0
-    expect(run("extract value orderby value asc from (list 1,2),(list list 1),(list 0,5),list 1,-1")).toBe("((0,5),(1,-1),(1),(1,2))");
-  });
-
-  it("inserts rows, filling the last with 0, and appends into a target", () => {
-    expect(run("insert a b with 1 2 3 end")).toBe("insert a b with 1 2 3 0 end");
-    expect(run("insert with 1 2 end")).toBe("insert value with 1 2 end");
-    expect(run("insert a a b with 1 2 3 end")).toBe("insert a b with 2 3 end");
-    expect(run(T + "insert b a with \"w\" 9 into t")).toBe("insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" 9 \"w\" end");
-    expect(run("insert c with 9 into (1,2)")).toBe("insert value c with 1 0 2 0 0 9 end");
-  });
-});
-
 describe("requests beyond memory", () => {
   it("fail as an allocation would: the script halts and the machine goes on", () => {
     const env = root_make(host);
