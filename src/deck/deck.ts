@@ -384,3 +384,18 @@ export function deck_records(deck: Deck): DeckRecords {
   const prototypes = deck.contraptions.values().map(prototype_section);
   return { deck: new Dict(dk, dv), fonts, sounds, cards, modules, prototypes };
 }
+
+/* ------------------------------------------------------------------ the deck's scope */
+
+// The names a script of the deck sees from the deck: `deck` and `patterns` beside the root,
+// then each module's value and each card by name in a scope of their own (so a card named
+// like a module hides it, and both hide `deck` and `patterns`).
+export function deck_scope(deck: Deck, root: Env): Env {
+  const outer = new Env(root);
+  outer.vars.set("deck", deck);
+  outer.vars.set("patterns", deck.patterns);
+  const inner = new Env(outer);
+  for (const m of deck.modules.values()) inner.vars.set(m.name, m.value);
+  for (const c of deck.cards.values()) inner.vars.set(c.name, c);
+  return inner;
+}

@@ -12,6 +12,7 @@ import { Block, Env, Value, show } from "../lang/values";
 import { VM, vm_eval } from "../lang/vm";
 import { root_make } from "../runtime/root";
 import { NodeHost, node_file_error, node_read_text } from "./node";
+import { CHECK_COMMAND, deck_run } from "./deck_cli";
 
 export const EXIT_OK = 0, EXIT_COMPILE = 1, EXIT_FILE = 2, EXIT_HOST = 3;
 
@@ -299,3 +300,8 @@ async function repl_run(s: Session, block: Block, stop: () => boolean): Promise<
   vm.popstate();
   return v;
 }
+
+/* ------------------------------------------------------------------ decks */
+
+cli_command("check", CHECK_COMMAND);
+cli_deck_runner(deck_run);
