@@ -31,56 +31,63 @@ export function is_reserved(name: string): boolean {
 
 /* ------------------------------------------------------------------ the constant pool */
 
-// Reusing a constant means finding one that matches: numbers and strings are found by a
-// Map, lists of them by a key text, blocks and functions (which match only themselves) by
-// identity; anything else falls back to a scan with `match`.
+// Reusing a constant means finding one that matches: numbers, strings and lists of them
+// are found by a key text, blocks and functions (which match only themselves) by identity;
+// anything else falls back to a scan with `match`.
 class Pool {
-  nums = new Map<number, number>();
-  keyed = new Map<string, number>();
-  objs = new Map<object, number>();
-  others: number[] = [];
+  keyed: Map<string, number> | null = null;
+  objs: Map<object, number> | null = null;
+  others: number[] | null = null;
   seen = 0;
 }
 
 const pools = new WeakMap<Block, Pool>();
+// most additions go to the block being compiled: skip the WeakMap for it
+let last_block: Block | null = null;
+let last_pool: Pool | null = null;
 
 function const_key(v: Value): string | null {
-  if (typeof v === "string") return "s" + v.length + ":" + v;
+  if (typeof v === "string") return "s" + v;
   if (typeof v === "number") return "n" + String(v);
   if (v instanceof List) {
     let k = "l" + v.n + "(";
     for (let i = 0; i < v.n; i++) {
       const e = const_key(v.a[i]);
       if (e === null) return null;
-      k += e + ",";
+      k += e.length + e;
     }
     return k;
   }
   return null;
 }
 
-function pool_note(p: Pool, v: Value, i: number): void {
-  if (typeof v === "number") {
-    if (!p.nums.has(v)) p.nums.set(v, i);
-  } else if (typeof v === "string" || v instanceof List) {
-    const k = const_key(v);
-    if (k === null) p.others.push(i);
-    else if (!p.keyed.has(k)) p.keyed.set(k, i);
-  } else if (v instanceof Block || v instanceof Func || v instanceof Native || v instanceof Env) {
-    if (!p.objs.has(v)) p.objs.set(v, i);
-  } else p.others.push(i);
+function is_identity(v: Value): v is Block | Func | Native {
+  return v instanceof Block || v instanceof Func || v instanceof Native || (v as unknown) instanceof Env;
+}
+
+function pool_note(p: Pool, v: Value, k: string | null, i: number): void {
+  if (k !== null) {
+    const m = p.keyed ?? (p.keyed = new Map());
+    if (!m.has(k)) m.set(k, i);
+  } else if (is_identity(v)) {
+    const m = p.objs ?? (p.objs = new Map());
+    if (!m.has(v)) m.set(v, i);
+  } else (p.others ?? (p.others = [])).push(i);
 }
 
 function pool_of(b: Block): Pool {
-  let p = pools.get(b);
+  let p: Pool | undefined = b === last_block ? last_pool! : pools.get(b);
   if (p === undefined) {
     p = new Pool();
     pools.set(b, p);
   }
+  last_block = b;
+  last_pool = p;
   // catch up with constants added by anyone else
   const consts = b.consts;
   while (p.seen < consts.length) {
-    pool_note(p, consts[p.seen], p.seen);
+    const v = consts[p.seen];
+    pool_note(p, v, const_key(v), p.seen);
     p.seen++;
   }
   return p;
@@ -89,21 +96,17 @@ function pool_of(b: Block): Pool {
 // The index of v in b's pool, adding it when nothing there matches.
 export function const_add(b: Block, v: Value): number {
   const p = pool_of(b);
+  const k = const_key(v);
   let found: number | undefined;
-  if (typeof v === "number") found = p.nums.get(v);
-  else if (typeof v === "string" || v instanceof List) {
-    const k = const_key(v);
-    if (k !== null) found = p.keyed.get(k);
-    else for (const i of p.others) if (match(b.consts[i], v)) { found = i; break; }
-  } else if (v instanceof Block || v instanceof Func || v instanceof Native || v instanceof Env) {
-    found = p.objs.get(v);
-  } else {
+  if (k !== null) found = p.keyed?.get(k);
+  else if (is_identity(v)) found = p.objs?.get(v);
+  else if (p.others) {
     for (const i of p.others) if (match(b.consts[i], v)) { found = i; break; }
   }
   if (found !== undefined) return found;
   const i = b.consts.length;
   b.consts.push(v);
-  pool_note(p, v, i);
+  pool_note(p, v, k, i);
   p.seen = b.consts.length;
   return i;
 }
@@ -486,7 +489,8 @@ class Compiler {
   // AMEND will name (the variable, or 0 when the chain is not tied to one): the caller then
   // owes the new value and the AMEND. Otherwise null.
   chain(name: string | null): string | 0 | null {
-    const idx: Block[] = [];
+    // a bracket's code, or a member name (emitted as LIT of the one-element list)
+    const idx: (Block | string)[] = [];
     while (this.is("[") || this.is(".")) {
       const t = this.lx.take();
       if (t.kind === "[") {
@@ -497,7 +501,7 @@ class Compiler {
       if (next === 91 || next === 46) {
         // ".." and ".[": the rest of the chain applies to each element
         for (const b of idx) {
-          this.cat(b);
+          this.index(b);
           this.op(Op.CALL);
         }
         this.loop(["x"], () => {
@@ -513,11 +517,11 @@ class Compiler {
       const m = this.peek();
       if (m.kind !== "name") this.fail("Expected name, but found " + token_text(m) + ".");
       this.lx.take();
-      idx.push(this.sub(() => this.lit(new List([m.text]))));
+      idx.push(m.text);
     }
     if (this.is(":")) {
       this.lx.take();
-      for (const b of idx) this.cat(b);
+      for (const b of idx) this.index(b);
       this.arg(Op.BUND, idx.length);
       this.op(Op.OVER);
       for (let z = 0; z < idx.length - 1; z++) {
@@ -527,10 +531,15 @@ class Compiler {
       return name === null ? 0 : name;
     }
     for (const b of idx) {
-      this.cat(b);
+      this.index(b);
       this.op(Op.CALL);
     }
     return null;
+  }
+
+  index(b: Block | string): void {
+    if (typeof b === "string") this.lit(new List([b]));
+    else this.cat(b);
   }
 
   // Expressions up to "]" (an unclosed bracket runs to the end), then BUND.
