@@ -296,6 +296,7 @@ class Compiler {
       }
     }
     blk_cat(this.b, sub);
+    if (this.b.consts.length > OPERAND_MAX + 1) this.fail("Script too long.");
   }
   // Compiles into a block of its own.
   sub(fill: () => void): Block {
@@ -760,14 +761,9 @@ export function parse(text: string): Block {
   try {
     return c.program();
   } catch (e) {
-    if (e instanceof ParseError) throw e;
-    // only a nesting deep enough to exhaust the host's stack can get here
-    let t: Token | null = null;
-    try {
-      t = c.lx.peek();
-    } catch {
-      // the position is what matters, and the scanner has none better
-    }
-    throw new ParseError("Script nested too deeply.", t ? t.erow : 0, t ? t.ecol : 0, t ? t.end : 0);
+    if (!(e instanceof RangeError)) throw e;
+    // a nesting deep enough to exhaust the host's stack
+    const t = c.lx.peek();
+    throw new ParseError("Script nested too deeply.", t.erow, t.ecol, t.end);
   }
 }
