@@ -2,7 +2,7 @@
 // each form; there is no syntax tree. Expressions read right to left with no precedence:
 // the left operand's code runs first, then the whole right side, then the operator.
 
-import { Block, Env, Func, List, Native, match, to_string } from "./values";
+import { Block, Env, Func, Iface, List, Native, match, to_string } from "./values";
 import type { Value } from "./values";
 import { MONADS, DYADS, Op, TRIAD, op_has_operand } from "./optable";
 import { Lexer, ParseError, token_text } from "./lexer";
@@ -32,7 +32,7 @@ export function is_reserved(name: string): boolean {
 /* ------------------------------------------------------------------ the constant pool */
 
 // Reusing a constant means finding one that matches: numbers, strings and lists of them
-// are found by a key text, blocks and functions (which match only themselves) by identity;
+// are found by a key text, blocks, functions and interfaces (which match only themselves) by identity;
 // anything else falls back to a scan with `match`.
 class Pool {
   keyed: Map<string, number> | null = null;
@@ -61,8 +61,8 @@ function const_key(v: Value): string | null {
   return null;
 }
 
-function is_identity(v: Value): v is Block | Func | Native {
-  return v instanceof Block || v instanceof Func || v instanceof Native || (v as unknown) instanceof Env;
+function is_identity(v: Value): v is Block | Func | Native | Iface {
+  return v instanceof Block || v instanceof Func || v instanceof Native || v instanceof Iface || (v as unknown) instanceof Env;
 }
 
 function pool_note(p: Pool, v: Value, k: string | null, i: number): void {
