@@ -32,8 +32,8 @@ export function is_reserved(name: string): boolean {
 /* ------------------------------------------------------------------ the constant pool */
 
 // Reusing a constant means finding one that matches: numbers, strings and lists of them
-// are found by a key text, blocks, functions and interfaces (which match only themselves) by identity;
-// anything else falls back to a scan with `match`.
+// are found by a key text; blocks, functions and interfaces, which match only themselves,
+// by identity; anything else by a scan with `match`.
 class Pool {
   keyed: Map<string, number> | null = null;
   objs: Map<object, number> | null = null;
