@@ -12,41 +12,93 @@ export function json_write(x: Value): string {
   if (typeof x === "number") return number_text(x);
   if (typeof x === "string") return json_string(x);
   if (!(x instanceof List) && !(x instanceof Dict)) return "null";
-  let out = "";
-  // each frame: the container and the position of the next element to write
-  const cont: (List | Dict)[] = [x];
-  const at: number[] = [0];
-  out += x instanceof List ? "[" : "{";
-  while (cont.length) {
-    const top = cont[cont.length - 1];
-    const i = at[at.length - 1];
-    if (i >= top.n) {
-      out += top instanceof List ? "]" : "}";
-      cont.pop();
-      at.pop();
-      continue;
-    }
-    at[at.length - 1] = i + 1;
-    if (i > 0) out += ",";
-    let v: Value;
-    if (top instanceof List) v = top.a[i];
-    else {
-      out += json_string(to_string(top.k[i])) + ":";
-      v = top.v[i];
-    }
-    if (typeof v === "number") out += number_text(v);
-    else if (typeof v === "string") out += json_string(v);
-    else if (v instanceof List || v instanceof Dict) {
-      out += v instanceof List ? "[" : "{";
-      cont.push(v);
-      at.push(0);
-    } else out += "null";
+  out_n = 0;
+  write_nested(x, 0);
+  return out_text();
+}
+
+// Output goes into one growing buffer of character codes: far cheaper than joining a
+// million small strings. json_write never calls out, so one buffer serves every call.
+let out_buf = new Uint16Array(1 << 12);
+let out_n = 0;
+
+function out_room(extra: number): void {
+  if (out_n + extra <= out_buf.length) return;
+  let m = out_buf.length * 2;
+  while (m < out_n + extra) m *= 2;
+  const nb = new Uint16Array(m);
+  nb.set(out_buf.subarray(0, out_n));
+  out_buf = nb;
+}
+
+function out_char(c: number): void {
+  if (out_n >= out_buf.length) out_room(1);
+  out_buf[out_n++] = c;
+}
+
+function out_str(s: string): void {
+  const n = s.length;
+  out_room(n);
+  const b = out_buf;
+  let k = out_n;
+  for (let i = 0; i < n; i++) b[k++] = s.charCodeAt(i);
+  out_n = k;
+}
+
+function out_text(): string {
+  const parts: string[] = [];
+  for (let i = 0; i < out_n; i += 8192) {
+    const chunk = out_buf.subarray(i, Math.min(out_n, i + 8192));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
-  return out;
+  // a huge document's buffer is not kept for the small ones that follow
+  if (out_buf.length > 1 << 22) out_buf = new Uint16Array(1 << 12);
+  return parts.join("");
+}
+
+function out_number(v: number): void {
+  if ((v | 0) === v && v >= 0) {
+    // small whole numbers, digit by digit
+    if (v < 10) return out_char(48 + v);
+    out_room(10);
+    let k = out_n, d = 1;
+    while (d * 10 <= v) d *= 10;
+    for (; d >= 1; d = (d / 10) | 0) {
+      const q = (v / d) | 0;
+      out_buf[k++] = 48 + q;
+      v -= q * d;
+    }
+    out_n = k;
+    return;
+  }
+  out_str(number_text(v));
 }
 
 // A double-quoted string. A "/" is escaped when the nearest earlier character that is not a
 // blank, a newline or a "/" is "<".
+function out_string(s: string): void {
+  const n = s.length;
+  out_room(2 * n + 2);
+  const b = out_buf;
+  let k = out_n;
+  b[k++] = 34;
+  let after_lt = false;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 10) {
+      b[k++] = 92;
+      b[k++] = 110;
+    } else if (c === 92 || c === 34 || (c === 47 && after_lt)) {
+      b[k++] = 92;
+      b[k++] = c;
+    } else b[k++] = c;
+    if (c === 60) after_lt = true;
+    else if (c !== 32 && c !== 10 && c !== 47) after_lt = false;
+  }
+  b[k++] = 34;
+  out_n = k;
+}
+
 export function json_string(s: string): string {
   let i = 0;
   const n = s.length;
@@ -75,6 +127,74 @@ export function json_string(s: string): string {
   return out + s.slice(from) + '"';
 }
 
+// Recursion is fastest; past this depth the rest of the value goes through an explicit stack.
+const DEEP = 200;
+
+function write_nested(x: List | Dict, depth: number): void {
+  if (depth > DEEP) {
+    write_deep(x);
+    return;
+  }
+  if (x instanceof List) {
+    out_char(91);
+    const a = x.a, n = x.n;
+    for (let i = 0; i < n; i++) {
+      if (i > 0) out_char(44);
+      write_item(a[i], depth);
+    }
+    out_char(93);
+  } else {
+    out_char(123);
+    const k = x.k, v = x.v, n = x.n;
+    for (let i = 0; i < n; i++) {
+      if (i > 0) out_char(44);
+      const key = k[i];
+      out_string(typeof key === "string" ? key : to_string(key));
+      out_char(58);
+      write_item(v[i], depth);
+    }
+    out_char(125);
+  }
+}
+
+function write_item(v: Value, depth: number): void {
+  if (typeof v === "number") out_number(v);
+  else if (typeof v === "string") out_string(v);
+  else if (v instanceof List || v instanceof Dict) write_nested(v, depth + 1);
+  else out_str("null");
+}
+
+function write_deep(x: List | Dict): void {
+  // each frame: the container and the position of the next element to write
+  const cont: (List | Dict)[] = [x];
+  const at: number[] = [0];
+  out_char(x instanceof List ? 91 : 123);
+  while (cont.length) {
+    const top = cont[cont.length - 1];
+    const i = at[at.length - 1];
+    if (i >= top.n) {
+      out_char(top instanceof List ? 93 : 125);
+      cont.pop();
+      at.pop();
+      continue;
+    }
+    at[at.length - 1] = i + 1;
+    if (i > 0) out_char(44);
+    let v: Value;
+    if (top instanceof List) v = top.a[i];
+    else {
+      out_string(to_string(top.k[i]));
+      out_char(58);
+      v = top.v[i];
+    }
+    if (v instanceof List || v instanceof Dict) {
+      out_char(v instanceof List ? 91 : 123);
+      cont.push(v);
+      at.push(0);
+    } else write_item(v, 0);
+  }
+}
+
 /* ------------------------------------------------------------------ reading */
 
 export interface JsonRead {
@@ -88,8 +208,10 @@ export interface JsonRead {
 // A container being read: a list's elements, or a dict's pairs with the key awaiting its value.
 interface Open {
   dict: boolean;
+  // scratch arrays reused by every container at this depth; the first n entries are this one's
   keys: Value[];
   vals: Value[];
+  n: number;
   index: Map<number | string, number> | null;
   key: Value;
   want_value: boolean;
@@ -103,7 +225,8 @@ export function json_read(t: string, p = 0, limit = 0): Value {
 export function json_scan(t: string, p = 0, limit = 0): JsonRead {
   const end = limit > 0 ? Math.min(t.length, p + Math.floor(limit)) : t.length;
   if (p < 0) p = 0;
-  const stack: Open[] = [];
+  // the open containers are pool[0 .. depth-1]
+  let depth = 0;
   let v: Value = 0;
   let ok = true;
   // alternate between reading a value at p and handing it to the innermost open container
@@ -112,13 +235,12 @@ export function json_scan(t: string, p = 0, limit = 0): JsonRead {
     let c = p < end ? t.charCodeAt(p) : -1;
     let opened = false;
     if (c === 91 || c === 123) {
-      stack.push({ dict: c === 123, keys: [], vals: c === 123 ? [] : [], index: null, key: 0, want_value: false });
+      open_frame(depth++, c === 123);
       p++;
       opened = true;
     } else if (c === 34 || c === 39) {
-      const r = read_string(t, p, end, c);
-      v = r.s;
-      p = r.p;
+      v = read_string(t, p, end, c);
+      p = string_end;
     } else if (c === 110 && t.startsWith("null", p) && p + 4 <= end) {
       v = 0;
       p += 4;
@@ -129,26 +251,22 @@ export function json_scan(t: string, p = 0, limit = 0): JsonRead {
       v = 1;
       p += 4;
     } else {
-      const q = number_end(t, p, end);
+      const num_v = read_number(t, p, end);
+      const q = number_stop;
       if (q === p) {
         // nothing could start here: every open container stops with what it has
         ok = false;
-        while (stack.length) {
-          const top = stack.pop()!;
-          const made = open_value(top);
-          if (stack.length === 0) return { value: made, pos: p, ok };
-          deliver(stack[stack.length - 1], made);
-        }
-        return { value: 0, pos: p, ok };
+        if (depth === 0) return { value: 0, pos: p, ok };
+        return { value: close_all(depth), pos: p, ok };
       }
-      v = number_text_value(t, p, q);
+      v = num_v;
       p = q;
     }
     // hand values up until one more value is wanted
     for (;;) {
       if (!opened) {
-        if (stack.length === 0) return { value: v, pos: p, ok };
-        const top = stack[stack.length - 1];
+        if (depth === 0) return { value: v, pos: p, ok };
+        const top = pool[depth - 1];
         if (top.dict && !top.want_value) {
           top.key = v;
           top.want_value = true;
@@ -163,20 +281,16 @@ export function json_scan(t: string, p = 0, limit = 0): JsonRead {
       }
       opened = false;
       // next element of the innermost container, or its end
-      const top = stack[stack.length - 1];
+      const top = pool[depth - 1];
       p = skip_white(t, p, end);
       if (p >= end) {
         // open at the end or the limit: everything yields what it has
-        while (stack.length > 1) {
-          const inner = stack.pop()!;
-          deliver(stack[stack.length - 1], open_value(inner));
-        }
-        return { value: open_value(stack.pop()!), pos: p, ok };
+        return { value: close_all(depth), pos: p, ok };
       }
       c = t.charCodeAt(p);
       if (c === (top.dict ? 125 : 93)) {
         p++;
-        stack.pop();
+        depth--;
         v = open_value(top);
         continue;
       }
@@ -185,32 +299,88 @@ export function json_scan(t: string, p = 0, limit = 0): JsonRead {
   }
 }
 
+// Frames are reused from one container to the next at the same depth; json_scan never
+// runs inside itself, so one pool serves every call.
+const pool: Open[] = [];
+
+function open_frame(d: number, dict: boolean): void {
+  let o = pool[d];
+  if (o === undefined) {
+    o = { dict, keys: [], vals: [], n: 0, index: null, key: 0, want_value: false };
+    pool[d] = o;
+  }
+  o.dict = dict;
+  o.n = 0;
+  o.index = null;
+  o.key = 0;
+  o.want_value = false;
+}
+
+// Closes every open container, innermost first, each into the one around it.
+function close_all(depth: number): Value {
+  let made = open_value(pool[--depth]);
+  while (depth > 0) {
+    const outer = pool[depth - 1];
+    deliver(outer, made);
+    made = open_value(outer);
+    depth--;
+  }
+  return made;
+}
+
 function deliver(top: Open, v: Value): void {
+  const n = top.n;
   if (!top.dict) {
-    top.keys.push(v);
+    top.keys[n] = v;
+    top.n = n + 1;
     return;
   }
   const key = top.key;
   top.want_value = false;
   top.key = 0;
   let at = -1;
-  if (typeof key === "number" || typeof key === "string") {
-    if (top.index === null) top.index = new Map();
+  const keys = top.keys;
+  if ((typeof key === "number" || typeof key === "string") && n < 16) {
+    // small dicts are the common case: a scan beats building an index
+    for (let i = 0; i < n; i++) if (keys[i] === key) { at = i; break; }
+  } else if (typeof key === "number" || typeof key === "string") {
+    if (top.index === null) {
+      top.index = new Map();
+      for (let i = 0; i < n; i++) {
+        const k = keys[i];
+        if ((typeof k === "number" || typeof k === "string") && !top.index.has(k)) top.index.set(k, i);
+      }
+    }
     const p = top.index.get(key);
     if (p !== undefined) at = p;
-    else top.index.set(key, top.keys.length);
+    else top.index.set(key, n);
   } else {
-    for (let i = 0; i < top.keys.length; i++) if (match(top.keys[i], key)) { at = i; break; }
+    for (let i = 0; i < n; i++) if (match(keys[i], key)) { at = i; break; }
   }
   if (at >= 0) top.vals[at] = v;
   else {
-    top.keys.push(key);
-    top.vals.push(v);
+    keys[n] = key;
+    top.vals[n] = v;
+    top.n = n + 1;
   }
 }
 
+// The container's value, in arrays of exactly its size; the scratch arrays are cleared so
+// the pool holds no values, and dropped when a big container has grown them.
 function open_value(o: Open): Value {
-  return o.dict ? new Dict(o.keys, o.vals) : new List(o.keys);
+  const n = o.n;
+  const v = o.dict ? new Dict(o.keys.slice(0, n), o.vals.slice(0, n)) : new List(o.keys.slice(0, n));
+  if (n > 4096) {
+    o.keys = [];
+    o.vals = [];
+  } else {
+    o.keys.fill(0, 0, n);
+    if (o.dict) o.vals.fill(0, 0, n);
+  }
+  o.n = 0;
+  o.index = null;
+  o.key = 0;
+  return v;
 }
 
 // Only blanks and newlines are white space here.
@@ -223,22 +393,44 @@ function skip_white(t: string, p: number, end: number): number {
   return p;
 }
 
-function read_string(t: string, p: number, end: number, quote: number): { s: string; p: number } {
+// Where the last string read ended (saves allocating a pair per string).
+let string_end = 0;
+
+// Short strings seen lately, by a hash of their characters: keys repeat in nearly every
+// document, and reusing one string spares the collector an object per occurrence.
+const SHORT = 16;
+const recent: string[] = new Array(1024).fill("");
+
+function read_string(t: string, p: number, end: number, quote: number): string {
   p++;
   const start = p;
+  let h = 0;
   while (p < end) {
     const c = t.charCodeAt(p);
     if (c === quote || c === 92) break;
+    h = (h * 31 + c) | 0;
     p++;
   }
-  if (p >= end) return { s: t.slice(start, end), p: end };
-  if (t.charCodeAt(p) === quote) return { s: t.slice(start, p), p: p + 1 };
+  if (p >= end) {
+    string_end = end;
+    return t.slice(start, end);
+  }
+  if (t.charCodeAt(p) === quote) {
+    string_end = p + 1;
+    const len = p - start;
+    if (len > SHORT) return t.slice(start, p);
+    const slot = (h ^ (h >>> 10)) & 1023;
+    const seen = recent[slot];
+    if (seen.length === len && t.startsWith(seen, start)) return seen;
+    return (recent[slot] = t.slice(start, p));
+  }
   let s = t.slice(start, p);
   let from = p;
   while (p < end) {
     const c = t.charCodeAt(p);
     if (c === quote) {
-      return { s: s + t.slice(from, p), p: p + 1 };
+      string_end = p + 1;
+      return s + t.slice(from, p);
     }
     if (c === 92 && p + 1 < end) {
       s += t.slice(from, p);
@@ -255,7 +447,41 @@ function read_string(t: string, p: number, end: number, quote: number): { s: str
     }
     p++;
   }
-  return { s: s + t.slice(from, end), p: end };
+  string_end = end;
+  return s + t.slice(from, end);
+}
+
+// Where the last number read ended; p itself when nothing could be read.
+let number_stop = 0;
+
+// "-digits.digits e-digits", each part optional. Plain whole numbers are added up as they are
+// scanned; anything else is converted from its text.
+function read_number(t: string, p: number, end: number): number {
+  let i = p;
+  let neg = false;
+  if (i < end && t.charCodeAt(i) === 45) {
+    neg = true;
+    i++;
+  }
+  let n = 0;
+  const d0 = i;
+  while (i < end) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    n = n * 10 + (c - 48);
+    i++;
+  }
+  if (i < end) {
+    const c = t.charCodeAt(i);
+    if (c === 46 || (c | 32) === 101) {
+      const q = number_end(t, p, end);
+      number_stop = q;
+      return number_text_value(t, p, q);
+    }
+  }
+  number_stop = i;
+  if (i - d0 > 15) return num(Number(t.slice(p, i)));
+  return neg && n !== 0 ? -n : n;
 }
 
 // The end of "-digits.digits e-digits", each part optional; p itself when nothing matches.
