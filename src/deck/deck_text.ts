@@ -101,7 +101,7 @@ function escape(s: string, colon: boolean): string {
   return out + s.slice(from);
 }
 
-const UNESCAPES: Record<string, string> = { l: "{", r: "}", c: ":", s: "/", h: "#", n: "\n" };
+const UNESCAPES: { [k: string]: string | undefined } = { l: "{", r: "}", c: ":", s: "/", h: "#", n: "\n" };
 
 // Cleans, then decodes the escapes in one pass from the left, so "{l}r}" gives "{r}".
 export function unescape_text(raw: string): string {
@@ -307,8 +307,7 @@ function header_at(t: string, p: number, end: number, in_module: boolean): Heade
   for (const [lit, kind] of NAMED_HEADERS) {
     if (!at(lit)) continue;
     const from = p + lit.length;
-    let close = t.indexOf("}", from);
-    if (close < 0 || close >= end) close = end;
+    const close = name_end(t, from, end);
     return { kind, text: unescape_text(t.slice(from, close)), body: "", next: Math.min(end, close + 1) };
   }
   if (at("{script:")) {
@@ -328,11 +327,24 @@ function header_at(t: string, p: number, end: number, in_module: boolean): Heade
   return null;
 }
 
-// A body runs up to the first line feed followed by "{end}"; an unclosed one to the end.
+// A header's name runs to the first "}" that does not close an escape, so the escaped name
+// «a{r}b» reads back as «a}b».
+function name_end(t: string, from: number, end: number): number {
+  for (let i = from; i < end; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 125) return i;
+    if (c === 123 && i + 2 < end && t.charCodeAt(i + 2) === 125 && UNESCAPES[t[i + 1]] !== undefined) i += 2;
+  }
+  return end;
+}
+
+// A body runs up to the first line feed followed by "{end}", the header's own line feed
+// included (so "{end}" right under the header closes an empty body); an unclosed one runs
+// to the end.
 function script_body(t: string, from: number, end: number): { body: string; next: number } {
-  const q = t.indexOf("\n{end}", from);
+  const q = t.indexOf("\n{end}", from - 1);
   if (q < 0 || q + 6 > end) return { body: unescape_text(t.slice(from, end)), next: end };
-  return { body: unescape_text(t.slice(from, q)), next: q + 6 };
+  return { body: q < from ? "" : unescape_text(t.slice(from, q)), next: q + 6 };
 }
 
 /* ------------------------------------------------------------------ writing */
@@ -400,7 +412,7 @@ function without_name(d: Dict): Dict {
 
 function key_lines(out: string[], keys: Dict): void {
   const k = keys.keys, v = keys.vals;
-  for (let i = 0; i < k.length; i++) out.push(escape_key(to_string(k[i])), ":", json_write(v[i]), "\n");
+  for (let i = 0; i < k.length; i++) out.push(escape_key(to_string(k[i])), ":", value_json(v[i]), "\n");
 }
 
 function script_blocks(out: string[], ids: ScriptIds): void {
@@ -415,7 +427,7 @@ function section_write(out: string[], head: string, s: SectionRecord, ids: Scrip
     out.push("{widgets}\n");
     for (const w of s.widgets) {
       const name = w.get("name");
-      out.push(escape_key(name === undefined ? "" : to_string(name)), ":", json_write(with_script_id(without_name(w), ids)), "\n");
+      out.push(escape_key(name === undefined ? "" : to_string(name)), ":", value_json(with_script_id(without_name(w), ids)), "\n");
     }
   }
   script_blocks(out, ids);
@@ -437,16 +449,16 @@ export function deck_text_write(rec: DeckRecords): string {
       out.push("script:", json_write(ids.id(text, "0")), "\n");
       continue;
     }
-    out.push(escape_key(key), ":", json_write(dv[i]), "\n");
+    out.push(escape_key(key), ":", value_json(dv[i]), "\n");
   }
   script_blocks(out, ids);
   if (rec.fonts.length) {
     out.push("\n{fonts}\n");
-    for (const [name, v] of rec.fonts) out.push(escape_key(name), ":", json_write(v), "\n");
+    for (const [name, v] of rec.fonts) out.push(escape_key(name), ":", value_json(v), "\n");
   }
   if (rec.sounds.length) {
     out.push("\n{sounds}\n");
-    for (const [name, v] of rec.sounds) out.push(escape_key(name), ":", json_write(v), "\n");
+    for (const [name, v] of rec.sounds) out.push(escape_key(name), ":", value_json(v), "\n");
   }
   for (const c of rec.cards) section_write(out, "card", c, ids);
   for (const m of rec.modules) {
@@ -461,6 +473,130 @@ export function deck_text_write(rec: DeckRecords): string {
   for (const p of rec.prototypes) section_write(out, "contraption", p, ids);
   out.push("\n");
   return out.join("");
+}
+
+/* ------------------------------------------------------------------ values that read back the same */
+
+// The JSON of a value as the deck text holds it: exactly what reading it back gives, so a
+// second write is the same text. Most values already are; the few that are not (a number
+// whose printed digits read back as another number, keys that collide once written as
+// texts, values JSON cannot hold) are first made into what reading would give.
+export function value_json(v: Value): string {
+  return json_write(settled(v) ? v : settle(v));
+}
+
+// Whether reading a number's text gives a number with the same text.
+function number_settled(x: number): boolean {
+  if (x > -9007199254740992 && x < 9007199254740992) return !(x < 0 && x > -0.000001) || number_text(x) !== "-0";
+  const s = number_text(x);
+  return number_text(num(Number(s))) === s;
+}
+
+// The nearest number whose text reads back to itself: "-0" becomes 0; past 2^53 the printed
+// digits drift, and a settled neighbour lies within a few dozen steps of the last bit.
+function number_settle(x: number): number {
+  if (number_settled(x)) return x;
+  if (x > -1 && x < 1) return 0;
+  const f = new Float64Array(1);
+  const bits = new BigInt64Array(f.buffer);
+  f[0] = x;
+  const b = bits[0];
+  for (let k = 1n; k <= 4096n; k++) {
+    for (const d of [k, -k]) {
+      bits[0] = b + d;
+      if (number_settled(f[0])) return f[0];
+    }
+  }
+  return x;
+}
+
+// A walk with an explicit stack, since values read from a text may nest deeper than the host's.
+function settled(v: Value): boolean {
+  if (typeof v === "number") return number_settled(v);
+  if (typeof v === "string") return true;
+  if (!(v instanceof List || v instanceof Dict)) return false;
+  const stack: (List | Dict)[] = [v];
+  while (stack.length) {
+    const c = stack.pop()!;
+    const vals = c instanceof List ? c.a : c.v;
+    if (c instanceof Dict) {
+      let texts: Set<string> | null = null;
+      for (let i = 0; i < c.n; i++) {
+        const k = c.k[i];
+        if (typeof k === "string" && texts === null) continue;
+        if (texts === null) {
+          texts = new Set();
+          for (let j = 0; j < i; j++) texts.add(c.k[j] as string);
+        }
+        const t = to_string(k);
+        if (texts.has(t)) return false;
+        texts.add(t);
+      }
+    }
+    for (let i = 0; i < c.n; i++) {
+      const x = vals[i];
+      if (typeof x === "number") {
+        if (!number_settled(x)) return false;
+      } else if (x instanceof List || x instanceof Dict) stack.push(x);
+      else if (typeof x !== "string") return false;
+    }
+  }
+  return true;
+}
+
+interface SettleFrame {
+  src: List | Dict;
+  i: number;
+  keys: Value[] | null;
+  vals: Value[];
+  at: Map<string, number> | null;
+}
+
+// What json_read(json_write(v)) gives: numbers settled, dict keys as texts (a repeated one
+// keeps its first place and its last value), anything JSON cannot hold as 0.
+function settle(v: Value): Value {
+  if (typeof v === "number") return number_settle(v);
+  if (typeof v === "string") return v;
+  if (!(v instanceof List || v instanceof Dict)) return 0;
+  const open = (src: List | Dict): SettleFrame =>
+    src instanceof Dict ? { src, i: 0, keys: [], vals: [], at: new Map() } : { src, i: 0, keys: null, vals: [], at: null };
+  const give = (f: SettleFrame, key: Value, x: Value): void => {
+    if (f.keys === null) {
+      f.vals.push(x);
+      return;
+    }
+    const t = to_string(key);
+    const p = f.at!.get(t);
+    if (p !== undefined) f.vals[p] = x;
+    else {
+      f.at!.set(t, f.keys.length);
+      f.keys.push(t);
+      f.vals.push(x);
+    }
+  };
+  const stack: SettleFrame[] = [open(v)];
+  let result: Value = 0;
+  while (stack.length) {
+    const f = stack[stack.length - 1];
+    if (f.i >= f.src.n) {
+      stack.pop();
+      const made = f.keys === null ? new List(f.vals) : new Dict(f.keys, f.vals);
+      if (stack.length === 0) result = made;
+      else {
+        const up = stack[stack.length - 1];
+        give(up, up.keys === null ? 0 : (up.src as Dict).k[up.i - 1], made);
+      }
+      continue;
+    }
+    const i = f.i++;
+    const key = f.src instanceof Dict ? f.src.k[i] : 0;
+    const x = f.src instanceof List ? f.src.a[i] : f.src.v[i];
+    if (typeof x === "number") give(f, key, number_settle(x));
+    else if (typeof x === "string") give(f, key, x);
+    else if (x instanceof List || x instanceof Dict) stack.push(open(x));
+    else give(f, key, 0);
+  }
+  return result;
 }
 
 /* ------------------------------------------------------------------ page form and payloads */

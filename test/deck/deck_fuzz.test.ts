@@ -1,0 +1,142 @@
+// deck_read is total: whatever the text, a usable deck, whose text then reads back to the
+// same text. FUZZ_RUNS sets the number of inputs per kind (fixed seed).
+import { describe, expect, it } from "vitest";
+import { List } from "../../src/lang/values";
+import { Deck, deck_read, deck_save, deck_write } from "../../src/deck/deck";
+import { Card, card_add } from "../../src/deck/card";
+import { font_blank, font_write } from "../../src/gfx/font";
+import { image_make } from "../../src/gfx/image";
+import { image_write } from "../../src/gfx/image_codec";
+
+const RUNS = Number(process.env.FUZZ_RUNS) || 150;
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const HOSTILE = [
+  "</script>", "</SCRIPT>", "<", "/", "{end}", "\n{end}\n", "{", "}", ":", "\n", "\r\n", "\t", '"', "'", "\\", "\\u00", "#",
+  "{card:", "{script:", "{module:", "{contraption:", "{widgets}\n", "{data}\n", "{script}\n", "{deck}\n", "{fonts}\n",
+  "{sounds}\n", "{l}", "{r}", "{c}", "{s}", "{h}", "{n}", "1e400", "-0", "99999999999999999999999", "[[[[[[", "{{{{",
+  "null", "true", "-0.0000001", "1152921504606846976", '{1:2,"1":3}', "1e300", "%%IMG2", "%%IMG0////", "%%SND0", "%%FNT0AAAA", "\u00e9", "\u201c", "\u{1f600}", "\u0000",
+  'size:[5000,1]', "card:-3", 'script:"0"', '{"type":"contraption","def":"p"}', '{"type":"button","script":"a.0"}',
+];
+
+function fixture(): string {
+  const pic = image_make(20, 10);
+  pic.pix[3] = 7;
+  return [
+    "{deck}", "version:1", "card:1", "size:[400,300]", 'script:"0"', 'name:"F"', "",
+    "{script:0}", "on view do end", "{end}", "",
+    "{fonts}", `f:"${font_write(font_blank(2, 3))}"`, "",
+    "{sounds}", 's:"%%SND0AQID"', "",
+    "{card:a}", `image:"${image_write(pic)}"`, 'script:"a.0"', "{widgets}",
+    'w:{"type":"button","script":"a.1","text":"</b>"}', 'k:{"type":"contraption","def":"p","size":[5,5]}', "",
+    "{script:a.0}", "x:1", "{end}", "", "{script:a.1}", "on click do 2 end", "{end}", "",
+    "{card:b}", "{widgets}", 'v:{"type":"field","value":"a\\nb"}', "",
+    "{module:m}", 'description:"d"', "{data}", "k:[1,{\"z\":2}]", "{script}", '("q") dict 3', "{end}", "",
+    "{contraption:p}", "size:[10,10]", "margin:[1,1,1,1]", "{widgets}", 'i:{"type":"canvas"}', "", "",
+  ].join("\n");
+}
+
+// The properties every input must have.
+function check(text: string): void {
+  const d = deck_read(text);
+  expect(d.cards.count).toBeGreaterThan(0);
+  const t1 = deck_write(d);
+  expect(t1.includes("</")).toBe(false);
+  const t2 = deck_write(deck_read(t1));
+  if (t2 !== t1) expect(t2).toBe(t1);
+  const page = deck_save(deck_read(t1), "x.html", "");
+  expect(page.indexOf("</script>")).toBe(page.length - "</script></body>".length);
+}
+
+function mutate(r: () => number, base: string): string {
+  let s = base;
+  const n = 1 + Math.floor(r() * 6);
+  for (let i = 0; i < n; i++) {
+    const at = Math.floor(r() * (s.length + 1));
+    const what = r();
+    if (what < 0.4) s = s.slice(0, at) + HOSTILE[Math.floor(r() * HOSTILE.length)] + s.slice(at);
+    else if (what < 0.7) s = s.slice(0, at) + s.slice(at + 1 + Math.floor(r() * 8));
+    else s = s.slice(0, at) + String.fromCharCode(Math.floor(r() * 256)) + s.slice(at + 1);
+  }
+  return s;
+}
+
+describe("deck_read is total", () => {
+  it("reads random bytes", () => {
+    const r = rng(1);
+    for (let i = 0; i < RUNS; i++) {
+      const n = Math.floor(r() * 400);
+      let s = "";
+      for (let j = 0; j < n; j++) s += String.fromCharCode(r() < 0.9 ? Math.floor(r() * 128) : Math.floor(r() * 0x3000));
+      check(s);
+    }
+  });
+
+  it("reads every truncation of a full deck", () => {
+    const t = fixture();
+    check(t);
+    const step = Math.max(1, Math.floor(t.length / RUNS));
+    for (let i = 0; i < t.length; i += step) check(t.slice(0, i));
+  });
+
+  it("reads mutated decks and hostile fragments", () => {
+    const r = rng(2);
+    const t = fixture();
+    for (let i = 0; i < RUNS * 2; i++) check(mutate(r, t));
+    for (let i = 0; i < RUNS; i++) {
+      let s = "";
+      const n = 1 + Math.floor(r() * 30);
+      for (let j = 0; j < n; j++) s += HOSTILE[Math.floor(r() * HOSTILE.length)] + (r() < 0.3 ? "x" : "");
+      check(s);
+    }
+  });
+
+  it("reads enormous counts and sizes without trouble", () => {
+    check("{deck}\ncard:1e300\nsize:[1e300,-1e300]\n{card:a}\n");
+    check('{card:a}\nimage:"%%IMG1//8AAA=="\n');
+    check("{card:a}\n{widgets}\n" + "w:{}\n".repeat(2000));
+    check("[".repeat(100000));
+    check('{card:a}\nscript:"a.0"\n{script:a.0}\n' + "x".repeat(100000));
+  });
+
+  it("writes names, values and scripts that hold anything, and reads them back the same", () => {
+    const r = rng(3);
+    for (let i = 0; i < RUNS; i++) {
+      const d = deck_read("");
+      const pick = () => {
+        let s = "";
+        const n = Math.floor(r() * 5);
+        for (let j = 0; j < n; j++) s += HOSTILE[Math.floor(r() * HOSTILE.length)];
+        return s;
+      };
+      const home = d.cards.get("home") as Card;
+      home.set("name", pick());
+      home.set("script", pick());
+      d.set("name", pick());
+      d.set("script", pick());
+      const w = card_add(home, "button", pick(), undefined);
+      if (w instanceof Object && "set" in w) (w as Card).set("script", pick());
+      const c = d.get("add") as any;
+      const card2 = c.fn(["card", pick()]) as Card;
+      card2.set("script", pick());
+      const m = c.fn(["module", pick()]);
+      m.data.set(pick(), new List([pick(), 1.5]));
+      m.set("description", pick());
+      check(deck_write(d));
+      const t1 = deck_write(d);
+      // what the first write kept, a second deck holds exactly
+      const back = deck_read(t1) as Deck;
+      expect(back.cards.count).toBe(d.cards.count);
+    }
+  });
+});
