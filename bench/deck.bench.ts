@@ -1,0 +1,53 @@
+// Deck text figures: reading and writing a deck of about 10 MB (many cards, each with a
+// large noisy background as a data block, widgets and scripts), and the same for a deck
+// twice its size, whose ratio shows that both grow linearly.
+import { deck_read, deck_write } from "../src/deck/deck";
+import type { Card } from "../src/deck/card";
+import { card_add } from "../src/deck/card";
+
+const W = 512, H = 342;
+
+// A deck text of n cards: a background of raw noise (so its block is as large as it gets),
+// twenty widgets and a script per card, one module.
+function deck_text(n: number): string {
+  const d = deck_read("");
+  let s = 12345;
+  const rnd = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) >> 8) & 255;
+  const add = d.get("add") as unknown as { fn: (a: unknown[]) => Card };
+  for (let c = 0; c < n; c++) {
+    const card = c === 0 ? (d.cards.get("home") as Card) : add.fn(["card", "card" + c]);
+    const pix = card.image.pix;
+    for (let i = 0; i < pix.length; i++) pix[i] = rnd();
+    card.set("script", `on view do\n  show["card ${c}"]\nend`);
+    for (let w = 0; w < 20; w++) {
+      const wd = card_add(card, w % 2 ? "button" : "field", "w" + w, undefined) as Card;
+      wd.set("script", `on click do go[${w}] end`);
+    }
+  }
+  return deck_write(d);
+}
+
+function best(f: () => void, runs = 5): number {
+  let t = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    f();
+    t = Math.min(t, performance.now() - t0);
+  }
+  return t;
+}
+
+const one = deck_text(43);
+const two = deck_text(86);
+const mb = (t: string) => (t.length / 1e6).toFixed(1) + " MB";
+
+const read1 = best(() => deck_read(one));
+const read2 = best(() => deck_read(two));
+const d1 = deck_read(one), d2 = deck_read(two);
+const write1 = best(() => deck_write(d1));
+const write2 = best(() => deck_write(d2));
+
+console.log(`deck_read  ${mb(one)}   ${read1.toFixed(0)} ms`);
+console.log(`deck_read  ${mb(two)}   ${read2.toFixed(0)} ms   ratio ${(read2 / read1).toFixed(2)} (2 is linear)`);
+console.log(`deck_write ${mb(one)}   ${write1.toFixed(0)} ms`);
+console.log(`deck_write ${mb(two)}   ${write2.toFixed(0)} ms   ratio ${(write2 / write1).toFixed(2)} (2 is linear)`);
