@@ -282,6 +282,18 @@ describe("writing", () => {
     expect(t).toBe("{deck}\nversion:1\ncard:0\nsize:[512,342]\n\n{card:a}\n\n");
   });
 
+  it("writes changed patterns and animations after the other deck keys, and reads them back", () => {
+    const d = deck_read('{deck}\nname:"n"\n');
+    d.patterns.set(35, 0x123456);
+    d.patterns.set(5, image_make(8, 8));
+    d.patterns.set(29, new List([1, 2, 3]));
+    const t = deck_write(d);
+    expect(t).toMatch(/^\{deck\}\nversion:1\ncard:0\nsize:\[512,342\]\nname:"n"\npatterns:"%%IMG[012][^"]+"\nanimations:\[\[13,9,5,1,5,9\],\[1,2,3\],/);
+    const back = deck_read(t);
+    expect(back.patterns.get(35)).toBe(0x123456);
+    expect(deck_write(back)).toBe(t);
+  });
+
   it("writes a module's description, data and script, the script always", () => {
     const d = deck_read("{module:m}\n{script}\n{end}\n");
     expect(deck_write(d)).toContain("\n{module:m}\n{script}\n\n{end}\n");
