@@ -145,6 +145,9 @@ function lzw_blit(
   let width = mcs + 1, mask = (1 << width) - 1, next = clear + 2, prev = -1;
   let acc = 0, bits = 0, dp = 0;
   let x = 0, y = 0, row = top * sw + left;
+  const linear = left === 0 && fw === sw;
+  let pos = top * sw;
+  const stop = pos + ylim * sw;
   for (;;) {
     while (bits < width) {
       if (dp >= dn) return;
@@ -180,7 +183,18 @@ function lzw_blit(
       }
     } else if (code === next) return;
     prev = code;
-    let len = length[k];
+    const len = length[k];
+    if (linear) {
+      // the frame spans whole screen rows: write the string backwards in place
+      for (let q = pos + len - 1; q >= pos; q--) {
+        const c = suffix[k];
+        k = prefix[k];
+        if (q < stop && c !== transparent) canvas[q] = table[c];
+      }
+      pos += len;
+      if (pos >= stop) return;
+      continue;
+    }
     for (let i = len - 1; i >= 0; i--) {
       stack[i] = suffix[k];
       k = prefix[k];
@@ -237,8 +251,16 @@ export class LzwEncoder {
   private readonly clear: number;
   private readonly end: number;
   private readonly sink: GifBytes;
-  // code of (string code × alphabet + symbol), or -1
-  private readonly dict: Int16Array;
+  // The dictionary: an open-addressed hash from (string code << 8 | symbol) to the code of
+  // that string plus the symbol; small enough to stay in cache, unlike a direct table.
+  private readonly keys = new Int32Array(LZW_HASH);
+  private readonly codes = new Int16Array(LZW_HASH);
+  // The last child found or made for each code, tried before the hash: in runs and
+  // repeating patterns a string is mostly extended the same way again.
+  // (symbol << 16 | code), or -1
+  private readonly child = new Int32Array(4096);
+  // every byte as the symbol it is written as, for images written without a colour table
+  private readonly ident: Uint16Array;
   private width = 0;
   private last = 0;
   private step = 0;
@@ -253,7 +275,7 @@ export class LzwEncoder {
     this.clear = 1 << this.mcs;
     this.end = this.clear + 1;
     this.sink = sink;
-    this.dict = new Int16Array(4096 << this.mcs);
+    this.ident = Uint16Array.from({ length: 256 }, (_, v) => v & (this.clear - 1));
     this.restart();
   }
 
@@ -261,26 +283,66 @@ export class LzwEncoder {
     this.width = this.mcs + 1;
     this.last = this.end;
     this.step = 1 << this.width;
-    this.dict.fill(-1);
+    this.keys.fill(-1);
+    this.child.fill(-1);
   }
 
   write(symbol: number): void {
-    const s = symbol & (this.clear - 1);
-    const cur = this.cur;
+    LZW_ONE[0] = symbol;
+    this.write_all(LZW_ONE, 1);
+  }
+
+  // write() for each of the first n symbols.
+  write_all(symbols: Uint8Array, n: number): void {
+    this.write_cells(symbols, n, n, 1, null, 0);
+  }
+
+  // The cells of an image row by row (w of each row of `stride` cells, h rows), each turned
+  // into a symbol by `lut` (see colour_lut), or taken as it is without one. The loop holds
+  // only the common case, a string extended the way it was last extended.
+  write_cells(pix: Uint8Array, stride: number, w: number, h: number, lut: Uint16Array | null, frame: number): void {
+    if (w <= 0 || h <= 0) return;
+    const tab = lut ?? this.ident, child = this.child;
+    let cur = this.cur, x0 = 0;
     if (cur < 0) {
       this.send(this.clear);
-      this.cur = s;
-      return;
+      cur = cell_symbol(pix[0], 0, 0, frame, tab);
+      x0 = 1;
     }
-    const key = (cur << this.mcs) | s;
-    const hit = this.dict[key];
-    if (hit >= 0) {
-      this.cur = hit;
-      return;
+    for (let y = 0; y < h; y++, x0 = 0) {
+      const base = y * stride;
+      for (let x = x0; x < w; x++) {
+        let s = tab[pix[base + x]];
+        if (s >= PATTERNED) s = cell_symbol(pix[base + x], x, y, frame, tab);
+        const c = child[cur];
+        cur = c >>> 16 === s ? c & 0xffff : this.extend(cur, s);
+      }
+    }
+    this.cur = cur;
+  }
+
+  // The string cur plus s: its code when the dictionary has it; otherwise cur is sent, the
+  // new string entered, and s starts the next string.
+  private extend(cur: number, s: number): number {
+    const key = (cur << 8) | s, keys = this.keys;
+    let h = Math.imul(key, 0x9e3779b1) >>> (32 - LZW_BITS);
+    let k = keys[h];
+    while (k !== key && k >= 0) {
+      h = (h + 1) & LZW_MASK;
+      k = keys[h];
+    }
+    if (k === key) {
+      const code = this.codes[h];
+      this.child[cur] = (s << 16) | code;
+      return code;
     }
     this.send(cur);
-    this.cur = s;
-    if (!this.advance()) this.dict[key] = this.last;
+    if (!this.advance()) {
+      keys[h] = key;
+      this.codes[h] = this.last;
+      this.child[cur] = (s << 16) | this.last;
+    }
+    return s;
   }
 
   finish(): void {
@@ -335,6 +397,12 @@ export class LzwEncoder {
   }
 }
 
+// At most 4095 - 34 entries live at once, so the table stays under half full.
+const LZW_BITS = 13;
+const LZW_HASH = 1 << LZW_BITS;
+const LZW_MASK = LZW_HASH - 1;
+const LZW_ONE = new Uint8Array(1);
+
 export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
   return new LzwEncoder(mcs, sink);
 }
@@ -388,15 +456,7 @@ export function writegif(frames: Image[], delays: Value[], pal: Image = default_
     out.push(0);
     out.push(5);
     const enc = new LzwEncoder(5, out);
-    const pix = f.pix;
-    for (let y = 0; y < fh; y++) {
-      const base = y * f.w, py = (y & 7) << 3;
-      for (let x = 0; x < fw; x++) {
-        let c = lut[(pix[base + x] << 6) | py | (x & 7)];
-        if (c === ANTS) c = Math.floor((x + y + k) / 3) & 1 ? 15 : 0;
-        enc.write(c);
-      }
-    }
+    enc.write_cells(f.pix, f.w, fw, fh, lut, k);
     enc.finish();
     out.push(0);
   }
@@ -432,27 +492,36 @@ export function gif_frames_of(x: Value): GifFrames | null {
   return out.frames.length ? out : null;
 }
 
-const ANTS = 255;
+// Markers in a colour table, above every symbol: the cell needs its position.
+const PATTERNED = 256;
+const ANTS = 257;
+
+// The symbol of a cell that colour table `tab` marks as depending on its position.
+function cell_symbol(v: number, x: number, y: number, frame: number, tab: Uint16Array): number {
+  const s = tab[v];
+  if (s === ANTS) return Math.floor((x + y + frame) / 3) & 1 ? 15 : 0;
+  if (s === PATTERNED) return tab[256 + ((v << 6) | ((y & 7) << 3) | (x & 7))];
+  return s;
+}
+
 
 let DEFAULT_PAL: Image | null = null;
 function default_pal(): Image {
   return (DEFAULT_PAL ??= patterns_make().pal);
 }
 
-// The colour index of every (cell value, y mod 8, x mod 8); ANTS marks 255, which depends on the frame.
+// Two tables: the colour index of each cell value (PATTERNED for 1..31, ANTS for 255, which
+// depends on the frame), then the index of each patterned (value, y mod 8, x mod 8).
 // The animated 28..31 are not resolved here and count as ink, like every non-paper index.
-function colour_lut(pal: Image): Uint8Array {
-  const lut = new Uint8Array(256 * 64);
-  for (let v = 0; v < 256; v++) {
-    for (let i = 0; i < 64; i++) {
-      let c: number;
-      if (v === 0) c = 16;
-      else if (v === 255) c = ANTS;
-      else if (v >= 48) c = 0;
-      else if (v >= 32) c = v - 32;
-      else c = draw_pattern(pal, v, i & 7, i >> 3) ? 15 : 0;
-      lut[(v << 6) | i] = c;
-    }
+function colour_lut(pal: Image): Uint16Array {
+  const lut = new Uint16Array(256 + 32 * 64);
+  // 48..254 are all colour 0, the zeros the table starts with
+  lut[0] = 16;
+  lut.fill(PATTERNED, 1, 32);
+  for (let v = 32; v < 48; v++) lut[v] = v - 32;
+  lut[255] = ANTS;
+  for (let v = 1; v < 32; v++) {
+    for (let i = 0; i < 64; i++) lut[256 + ((v << 6) | i)] = draw_pattern(pal, v, i & 7, i >> 3) ? 15 : 0;
   }
   return lut;
 }
