@@ -19,7 +19,6 @@ export const GIF_MAX_CELLS = 16777216;
 // All recorded frames of one read hold at most this many cells; later frames are dropped.
 export const GIF_FRAME_BUDGET = 1 << 27;
 
-
 /* ------------------------------------------------------------------ reading */
 
 export function gif_hint(hint: unknown): GifHint {
@@ -255,9 +254,8 @@ export class LzwEncoder {
   // that string plus the symbol; small enough to stay in cache, unlike a direct table.
   private readonly keys = new Int32Array(LZW_HASH);
   private readonly codes = new Int16Array(LZW_HASH);
-  // The last child found or made for each code, tried before the hash: in runs and
-  // repeating patterns a string is mostly extended the same way again.
-  // (symbol << 16 | code), or -1
+  // The last extension found or made of each code, (symbol << 16 | code) or -1, tried before
+  // the hash: in runs and repeating patterns a string is mostly extended the same way again.
   private readonly child = new Int32Array(4096);
   // every byte as the symbol it is written as, for images written without a colour table
   private readonly ident: Uint16Array;

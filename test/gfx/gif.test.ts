@@ -3,7 +3,8 @@ import { GifReader } from "omggif";
 import { Image } from "../../src/gfx/image";
 import { Dict, List } from "../../src/lang/values";
 import {
-  GifBytes, GifFrames, gif_frames_of, image_from_rgba, makelzww, paste_picture, readgif, writegif,
+  GIF_FRAME_BUDGET, GifBytes, GifFrames, PictureDecoder, gif_frames_of, gif_value, image_from_rgba, load_image,
+  load_image_paste, makelzww, paste_picture, readgif, writegif,
 } from "../../src/gfx/gif";
 import { readcolor } from "../../src/gfx/patterns";
 
@@ -226,6 +227,18 @@ describe("readgif", () => {
     expect(r.frames.map(cells)).toEqual([[35, 33, 0, 0], [35, 33, 0, 1]]);
   });
 
+  it("takes interlaced rows in stored order", () => {
+    const f = frame(0, 0, 1, 3, [1, 2, 3]);
+    f[9] = 0x40;
+    expect(cells(readgif(gif(1, 3, pal4, f)) as Image)).toEqual([1, 35, 33]);
+  });
+
+  it("stops recording frames when they would hold more cells than the budget", () => {
+    const per = 4096 * 4096, keep = Math.floor(GIF_FRAME_BUDGET / per);
+    const b = gif(4096, 4096, pal4, ...Array.from({ length: keep + 2 }, () => frame(0, 0, 1, 1, [1])));
+    expect((readgif(b, "frames") as GifFrames).frames.length).toBe(keep);
+  });
+
   it("skips other extensions and unknown bytes, and keeps what it decoded of a truncated file", () => {
     const comment = [0x21, 0xfe, 3, 1, 2, 3, 2, 4, 5, 0];
     const b = gif(4, 1, pal4, comment, [0x99, 0x00], frame(0, 0, 4, 1, [1, 2, 3, 1]));
@@ -266,6 +279,30 @@ describe("pictures from other formats", () => {
     const pic = rgba([[0, 0, 0, 255], [255, 255, 255, 255], [220, 0, 0, 255], [9, 9, 9, 254]]);
     expect(cells(image_from_rgba(pic, false))).toEqual([1, 32, 35, 0]);
     expect(cells(image_from_rgba(pic, true))).toEqual([0, 255, readcolor(220, 0, 0, true), 255]);
+  });
+
+  it("reads a GIF file with its hint and any other picture as one image, gray only for \"gray\"", () => {
+    const decode: PictureDecoder = (_f, done) => done(rgba([[220, 0, 0, 255], [0, 0, 0, 0]]));
+    const got: any[] = [];
+    const gifbytes = writegif([img(1, 1, [35]), img(1, 1, [1])], [3, 4]);
+    load_image({ type: "image/gif", bytes: gifbytes }, "frames", decode, (r) => got.push(gif_value(r)));
+    load_image({ type: "image/png", bytes: new Uint8Array(0) }, "frames", decode, (r) => got.push(r));
+    load_image({ type: "image/png", bytes: new Uint8Array(0) }, "gray", decode, (r) => got.push(r));
+    load_image({ type: "image/png", bytes: new Uint8Array(0) }, "", (_f, done) => done(null), (r) => got.push(r));
+    expect(got[0]).toBeInstanceOf(Dict);
+    expect((got[0] as Dict).keys).toEqual(["frames", "delays"]);
+    expect(((got[0] as Dict).get("delays") as List).items).toEqual([3, 4]);
+    expect([cells(got[1]), cells(got[2]), [got[3].w, got[3].h]]).toEqual([[35, 0], [readcolor(220, 0, 0, true), 255], [0, 0]]);
+  });
+
+  it("gives the editor a pasted picture: gray and dithered when coloured, with the opaque cells as a mask", () => {
+    let pasted: any = null;
+    load_image_paste({ type: "image/png", bytes: new Uint8Array(0) }, (_f, done) => done(rgba([[220, 0, 0, 255], [0, 0, 0, 0]])), (r) => (pasted = r));
+    expect([cells(pasted.image), cells(pasted.mask), pasted.dither]).toEqual([[readcolor(220, 0, 0, true), 255], [1, 0], true]);
+    load_image_paste({ type: "image/gif", bytes: writegif([img(2, 1, [32, 1])], [3]) }, () => {}, (r) => (pasted = r));
+    expect([cells(pasted.image), pasted.mask, pasted.dither]).toEqual([[0, 1], null, false]);
+    load_image_paste({ type: "image/gif", bytes: new Uint8Array(3) }, () => {}, (r) => (pasted = r));
+    expect(pasted).toBeNull();
   });
 
   it("chooses how a pasted picture is used", () => {

@@ -48,6 +48,9 @@ describe("sounds in scripts", () => {
     ["s: sound[(1,2)] (s.map[()]).type", '"sound"'],
     ["s: sound[2] s.volume: 5", "5"],
     ["sound[2].volume", "0"],
+    ["play[sound[(1,2)]]", "0"],
+    ["play[\"missing\" \"loop\"]", "0"],
+    ["play[]", "0"],
   ])("%s gives %s", (src, out) => {
     expect(run(src)).toBe(out);
   });
