@@ -128,12 +128,28 @@ function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint
 // Decodes GIF-variant LZW (least significant bit first) straight onto the canvas at
 // (left, top): cells off the screen and transparent indices are skipped, rows are taken in
 // stored order, and decoding ends at the end code, an invalid code or the end of the data.
+// Indices the data does not reach count as index 0, as in a zeroed index buffer.
 function lzw_blit(
   data: Uint8Array, dn: number, mcs: number, canvas: Uint8Array, sw: number, sh: number,
   left: number, top: number, fw: number, fh: number, table: Uint8Array, transparent: number,
 ): void {
   const xlim = Math.min(fw, sw - left), ylim = Math.min(fh, sh - top);
-  if (xlim <= 0 || ylim <= 0 || mcs > 8) return;
+  if (xlim <= 0 || ylim <= 0) return;
+  const done = mcs > 8 ? 0 : lzw_run(data, dn, mcs, canvas, sw, left, top, fw, xlim, ylim, table, transparent);
+  if (transparent === 0) return;
+  const v = table[0];
+  let y = Math.floor(done / fw), x = done - y * fw;
+  for (; y < ylim; y++, x = 0) {
+    const row = (top + y) * sw + left;
+    for (let i = x; i < xlim; i++) canvas[row + i] = v;
+  }
+}
+
+// The decoding loop of lzw_blit; returns how many indices it produced.
+function lzw_run(
+  data: Uint8Array, dn: number, mcs: number, canvas: Uint8Array, sw: number, left: number, top: number,
+  fw: number, xlim: number, ylim: number, table: Uint8Array, transparent: number,
+): number {
   const clear = 1 << mcs, end = clear + 1;
   const prefix = LZW_PREFIX, suffix = LZW_SUFFIX, first = LZW_FIRST, length = LZW_LENGTH, stack = LZW_STACK;
   for (let c = 0; c < clear; c++) {
@@ -147,9 +163,9 @@ function lzw_blit(
   const linear = left === 0 && fw === sw;
   let pos = top * sw;
   const stop = pos + ylim * sw;
-  for (;;) {
+  decode: for (;;) {
     while (bits < width) {
-      if (dp >= dn) return;
+      if (dp >= dn) break decode;
       acc |= data[dp++] << bits;
       bits += 8;
     }
@@ -163,10 +179,10 @@ function lzw_blit(
       prev = -1;
       continue;
     }
-    if (code === end || code > next) return;
+    if (code === end || code > next) break;
     let k = code;
     if (prev < 0) {
-      if (code >= clear) return;
+      if (code >= clear) break;
     } else if (next < 4096) {
       // the new entry is prev's string plus the first byte of this code's string
       // (which, when code is the entry itself, is prev's own first byte)
@@ -180,7 +196,7 @@ function lzw_blit(
         width++;
         mask = (1 << width) - 1;
       }
-    } else if (code === next) return;
+    } else if (code === next) break;
     prev = code;
     const len = length[k];
     if (linear) {
@@ -191,7 +207,7 @@ function lzw_blit(
         if (q < stop && c !== transparent) canvas[q] = table[c];
       }
       pos += len;
-      if (pos >= stop) return;
+      if (pos >= stop) return ylim * fw;
       continue;
     }
     for (let i = len - 1; i >= 0; i--) {
@@ -204,10 +220,11 @@ function lzw_blit(
       if (++x === fw) {
         x = 0;
         row += sw;
-        if (++y >= ylim) return;
+        if (++y >= ylim) return ylim * fw;
       }
     }
   }
+  return linear ? pos - top * sw : y * fw + x;
 }
 
 const LZW_PREFIX = new Uint16Array(4096);

@@ -249,11 +249,12 @@ describe("readgif", () => {
     const full = readgif(whole) as Image;
     const got = cells(cut), want = cells(full);
     const k = got.findIndex((v, i) => v !== want[i]);
+    // the cells the data no longer reaches take index 0, white
     expect(k).toBeGreaterThan(50);
-    expect(got.slice(k).every((v) => v === 0)).toBe(true);
+    expect(got.slice(k).every((v) => v === 32)).toBe(true);
   });
 
-  it("stops at an invalid code, keeping the cells before it", () => {
+  it("stops at an invalid code, keeping the cells before it and giving the rest index 0", () => {
     // minimum code size 2: clear 4, end 5; after "4 1" the next free code is 6
     const data = (codes: number[]) => {
       let acc = 0, bits = 0;
@@ -267,8 +268,11 @@ describe("readgif", () => {
       return out;
     };
     const bytes = (codes: number[]) => gif(6, 1, pal4, [0x2c, 0, 0, 0, 0, 6, 0, 1, 0, 0, 2, data(codes).length, ...data(codes), 0]);
-    expect(cells(readgif(bytes([4, 1, 7, 1])) as Image)).toEqual([1, 0, 0, 0, 0, 0]);
-    expect(cells(readgif(bytes([4, 1, 6, 2])) as Image)).toEqual([1, 1, 1, 35, 32, 0]); // the padding bits read as one more code, 0
+    expect(cells(readgif(bytes([4, 1, 7, 1])) as Image)).toEqual([1, 32, 32, 32, 32, 32]);
+    // with index 0 transparent the unreached cells keep the canvas
+    const clear0 = gif(6, 1, pal4, gce(0, 0, 0), [0x2c, 0, 0, 0, 0, 6, 0, 1, 0, 0, 2, 1, ...data([4, 1]).slice(0, 1), 0]);
+    expect(cells(readgif(clear0) as Image)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(cells(readgif(bytes([4, 1, 6, 2])) as Image)).toEqual([1, 1, 1, 35, 32, 32]); // the padding bits read as one more code, 0
   });
 });
 
