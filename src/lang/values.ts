@@ -117,17 +117,36 @@ export class Dict {
   }
 }
 
-// Ordered named columns of equal length; column arrays are never mutated.
+// Bumped whenever rows are appended in place to column arrays that other tables may share.
+export const table_appends = { epoch: 0 };
+
+// Ordered named columns of equal length. Like lists, a table may share its column arrays
+// with a longer table built from it by appending rows in place (`table_cat`): `n` is this
+// table's own row count and `c` the arrays, which may run past it. Read them through `cols`,
+// which trims them to n when rows were appended anywhere since this table last looked.
 export class Table {
   names: string[];
-  cols: Value[][];
-  constructor(names: string[] = [], cols: Value[][] = []) {
+  c: Value[][];
+  n: number;
+  private seen: number;
+  constructor(names: string[] = [], cols: Value[][] = [], n: number = cols.length ? cols[0].length : 0) {
     this.names = names;
-    this.cols = cols;
+    this.c = cols;
+    this.n = n;
+    this.seen = table_appends.epoch;
     counters.allocs++;
   }
+  // The columns as arrays of exactly n cells; never mutate them.
+  get cols(): Value[][] {
+    if (this.seen !== table_appends.epoch) {
+      this.seen = table_appends.epoch;
+      const n = this.n;
+      if (this.c.some((col) => col.length !== n)) this.c = this.c.map((col) => (col.length === n ? col : col.slice(0, n)));
+    }
+    return this.c;
+  }
   get rows(): number {
-    return this.cols.length ? this.cols[0].length : 0;
+    return this.n;
   }
   col(name: string): number {
     return this.names.indexOf(name);
@@ -138,6 +157,8 @@ export class Block {
   code: Uint8Array;
   len = 0;
   consts: Value[] = [];
+  // the machine's own decoded form of the code, made when the block first runs (vm.ts)
+  decoded: Int32Array | null = null;
   constructor(code?: Uint8Array, len?: number, consts?: Value[]) {
     this.code = code ?? new Uint8Array(32);
     if (len !== undefined) this.len = len;

@@ -192,13 +192,18 @@ export class VM {
     return this.fsp === 0;
   }
 
-  // The interpreter proper; returns the quota left. The frame's block, code, offset and the
-  // top of the parameter stack live in locals; instructions that change frames write them
-  // back and resynchronise at the top.
+  // The interpreter proper; returns the quota left. The frame's decoded code, offset and
+  // the top of the parameter stack live in locals; instructions that change frames write
+  // them back and resynchronise at the top.
   private loop(left: number): number {
-    let code: Uint8Array, consts: Value[], len: number, pc: number, fr: number;
+    let dec: Int32Array, consts: Value[], pc: number, fr: number;
     let st: Value[], sp: number, env: Env;
+    // The last variable found, where, and its value: valid until an instruction could bind or
+    // assign that name, and dropped whenever host code may run (every resynchronisation).
+    let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
+    let c_val: Value = 0;
     sync: for (;;) {
+      c_name = null;
       // finished blocks leave their value and go
       while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
       if (this.fsp === 0) return left;
@@ -208,25 +213,27 @@ export class VM {
       }
       fr = this.fsp - 1;
       const blk = this.blocks[fr];
-      code = blk.code; consts = blk.consts; len = blk.len;
+      dec = blk.decoded !== null && blk.decoded.length === blk.len + 1 ? blk.decoded : block_decode(blk);
+      consts = blk.consts;
       pc = this.pcs[fr];
       st = this.stack; sp = this.sp;
       env = this.envs[this.esp - 1];
 
       while (left > 0) {
         left--;
-        switch (code[pc]) {
+        const w = dec[pc];
+        switch (w & 255) {
           case Op.JUMP:
-            pc = (code[pc + 1] << 8) | code[pc + 2];
+            pc = w >>> 8;
             break;
           case Op.JUMPF: {
             const v = st[--sp];
-            if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = (code[pc + 1] << 8) | code[pc + 2];
+            if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
             else pc += 3;
             break;
           }
           case Op.LIT:
-            st[sp++] = consts[(code[pc + 1] << 8) | code[pc + 2]];
+            st[sp++] = consts[w >>> 8];
             pc += 3;
             break;
           case Op.DUP:
@@ -243,7 +250,7 @@ export class VM {
             st[sp] = st[sp - 2]; sp++; pc++;
             break;
           case Op.BUND: {
-            const n = (code[pc + 1] << 8) | code[pc + 2];
+            const n = w >>> 8;
             pc += 3;
             const a = st.slice(sp - n, sp);
             sp -= n;
@@ -251,7 +258,7 @@ export class VM {
             break;
           }
           case Op.OP1: {
-            const m = (code[pc + 1] << 8) | code[pc + 2];
+            const m = w >>> 8;
             pc += 3;
             const x = st[sp - 1];
             if (typeof x === "number" && m <= 1) st[sp - 1] = m === 0 ? -x : x === 0 ? 1 : 0;
@@ -259,71 +266,68 @@ export class VM {
             break;
           }
           case Op.OP2: {
-            const d = (code[pc + 1] << 8) | code[pc + 2];
+            const y = st[--sp];
+            st[sp - 1] = dyad_fast(w >>> 8, st[sp - 1], y);
             pc += 3;
-            const y = st[--sp], x = st[sp - 1];
-            if (typeof x === "number" && typeof y === "number") {
-              let r: number;
-              switch (d) {
-                case 0: r = x + y; break;
-                case 1: r = x - y; break;
-                case 2: r = x * y; break;
-                case 3: r = x / y; break;
-                case 6: r = x < y ? 1 : 0; break;
-                case 7: r = x > y ? 1 : 0; break;
-                case 8: r = x === y ? 1 : 0; break;
-                default: r = NaN;
-              }
-              // the other dyads, and results that are not finite, take the full operator
-              st[sp - 1] = r - r === 0 ? r : dyad(d, x, y);
-            } else st[sp - 1] = dyad(d, x, y);
             break;
           }
           case Op.OP3: {
-            const t = (code[pc + 1] << 8) | code[pc + 2];
             pc += 3;
             const z = st[--sp], y = st[--sp];
-            st[sp - 1] = triad(t, st[sp - 1], y, z);
+            st[sp - 1] = triad(w >>> 8, st[sp - 1], y, z);
             break;
           }
           case Op.GET: {
-            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
+            const name = consts[w >>> 8] as string;
+            let x: Value | undefined;
+            if (name === c_name && env === c_env) x = c_val;
+            else {
+              let e = env, m = e.vars;
+              x = m.get(name);
+              while (x === undefined) {
+                const p = e.parent;
+                if (p === null) break;
+                e = p; m = e.vars; x = m.get(name);
+              }
+              if (x !== undefined) {
+                c_name = name; c_env = env; c_map = m; c_val = x;
+              }
+            }
+            st[sp++] = x === undefined ? 0 : x;
             pc += 3;
-            let e: Env | null = env, v: Value | undefined;
-            do {
-              v = e.vars.get(name);
-              if (v !== undefined) break;
-              e = e.parent;
-            } while (e !== null);
-            st[sp++] = v === undefined ? 0 : v;
             break;
           }
           case Op.SET: {
-            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
+            const name = consts[w >>> 8] as string, v = st[sp - 1];
+            if (name === c_name && env === c_env) {
+              c_map.set(name, v);
+              c_val = v;
+            } else {
+              if (name === c_name) c_name = null;
+              env_set(env, name, v);
+            }
             pc += 3;
-            env_set(env, name, st[sp - 1]);
             break;
           }
           case Op.LOC: {
-            const name = consts[(code[pc + 1] << 8) | code[pc + 2]] as string;
-            pc += 3;
+            const name = consts[w >>> 8] as string;
+            if (name === c_name) c_name = null;
             env.vars.set(name, st[sp - 1]);
-            break;
-          }
-          case Op.AMEND: {
-            const k = (code[pc + 1] << 8) | code[pc + 2];
             pc += 3;
-            const v = st[--sp];
-            sp--; // the current path value, spent
-            const I = st[--sp];
-            const base = st[sp - 1];
-            this.pcs[fr] = pc; this.sp = sp;
-            st[sp - 1] = this.amend(base, I, v, consts[k], env);
             break;
           }
+          case Op.AMEND:
+          case Op.BIND:
+          case Op.ITER:
+          case Op.COL:
+          case Op.IPRE:
+          case Op.IPOST:
+            this.pcs[fr] = pc; this.sp = sp;
+            this.step_rare(w, env);
+            continue sync;
           case Op.TAIL:
           case Op.CALL: {
-            const tail = code[pc] === Op.TAIL;
+            const tail = (w & 255) === Op.TAIL;
             pc++;
             const a = st[--sp], f = st[--sp];
             if (f instanceof Func) {
@@ -338,41 +342,16 @@ export class VM {
               if (this.esp > counters.depth) counters.depth = this.esp;
               continue sync;
             }
-            if (f instanceof Native) {
+            if (f instanceof Native || f instanceof Iface) {
+              // host code runs: the machine must be consistent around it
               this.pcs[fr] = pc; this.sp = sp;
-              const r = f.fn(a instanceof List ? a.items : to_list(a), this);
-              this.stack[this.sp++] = r;
-              continue sync;
-            }
-            if (f instanceof Iface) {
-              // host code runs: keep the machine consistent around it
-              this.pcs[fr] = pc; this.sp = sp;
-              const r = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
+              const r = f instanceof Native
+                ? f.fn(a instanceof List ? a.items : to_list(a), this)
+                : value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
               this.stack[this.sp++] = r;
               continue sync;
             }
             st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
-            break;
-          }
-          case Op.BIND: {
-            pc++;
-            const tpl = st[sp - 1];
-            if (tpl instanceof Func) {
-              const f = new Func(tpl.name, tpl.args, tpl.body, env);
-              env.vars.set(tpl.name, f);
-              st[sp - 1] = f;
-            }
-            break;
-          }
-          case Op.ITER: {
-            pc++;
-            const x = st[sp - 1];
-            if (x instanceof List) {
-              st[sp++] = new List([], 0);
-            } else {
-              st[sp - 1] = to_dict(x);
-              st[sp++] = x instanceof Dict ? new Dict() : new List([], 0);
-            }
             break;
           }
           case Op.EACH: {
@@ -380,7 +359,7 @@ export class VM {
             const acc = st[sp - 1] as List | Dict, src = st[sp - 2] as List | Dict;
             const z = acc.n;
             if (z >= src.n) {
-              pc = (code[pc + 1] << 8) | code[pc + 2];
+              pc = w >>> 8;
               sp -= 2;
               st[sp++] = acc;
               break;
@@ -412,56 +391,227 @@ export class VM {
             }
             if (this.esp > 1) this.esp--;
             env = this.envs[this.esp - 1];
-            pc = (code[pc + 1] << 8) | code[pc + 2];
+            pc = w >>> 8;
             break;
           }
-          case Op.COL: {
-            pc++;
-            const blk = st[--sp];
-            const t = st[sp - 1];
-            const e = new Env(env);
-            if (t instanceof Table) {
-              for (let c = 0; c < t.names.length; c++) e.vars.set(t.names[c], new List(t.cols[c].slice()));
+
+          // Fused runs of common instructions. Each counts as the instructions it stands
+          // for, and runs only its first one when the quota cannot cover them all.
+          case F_GLO: {
+            const name = consts[w >>> 8] as string;
+            let x: Value | undefined;
+            if (name === c_name && env === c_env) x = c_val;
+            else {
+              let e = env, m = e.vars;
+              x = m.get(name);
+              while (x === undefined) {
+                const p = e.parent;
+                if (p === null) break;
+                e = p; m = e.vars; x = m.get(name);
+              }
+              if (x !== undefined) {
+                c_name = name; c_env = env; c_map = m; c_val = x;
+              }
             }
-            e.vars.set("column", t);
-            this.pcs[fr] = pc; this.sp = sp;
-            if (blk instanceof Block) this.issue(e, blk);
-            else this.stack[this.sp++] = 0;
-            continue sync;
-          }
-          case Op.IPRE: {
-            const z = (code[pc + 1] << 8) | code[pc + 2];
-            pc += 3;
-            const s = st[--sp];
-            const I = st[sp - 1];
-            const keys = I instanceof List && z < I.n ? I.a[z] : new List([]);
-            if (I instanceof List && (s instanceof Func || s instanceof Native || s instanceof Iface)) {
-              this.consumed.set(I, z + 1);
+            if (x === undefined) x = 0;
+            if (left < 2) {
+              st[sp++] = x;
+              pc += 3;
+              break;
             }
-            this.pcs[fr] = pc; this.sp = sp;
-            this.docall(s, keys, false);
-            continue sync;
-          }
-          case Op.IPOST: {
-            const z = (code[pc + 1] << 8) | code[pc + 2];
-            pc += 3;
-            const s = st[sp - 1], I = st[sp - 2], r = st[sp - 3];
-            const taken = I instanceof List ? this.consumed.get(I) ?? 0 : 0;
-            st[sp - 3] = taken > z ? s : r;
+            left -= 2;
+            st[sp++] = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
+            pc += 9;
             break;
           }
+          case F_GLOS:
+          case F_GLOSJ: {
+            const name = consts[w >>> 8] as string;
+            let x: Value | undefined;
+            if (name === c_name && env === c_env) x = c_val;
+            else {
+              let e = env, m = e.vars;
+              x = m.get(name);
+              while (x === undefined) {
+                const p = e.parent;
+                if (p === null) break;
+                e = p; m = e.vars; x = m.get(name);
+              }
+              if (x !== undefined) {
+                c_name = name; c_env = env; c_map = m; c_val = x;
+              }
+            }
+            const n = (w & 255) === F_GLOS ? 3 : 4;
+            if (left < n) {
+              st[sp++] = x === undefined ? 0 : x;
+              pc += 3;
+              break;
+            }
+            left -= n;
+            const r = dyad_fast(dec[pc + 6] >>> 8, x === undefined ? 0 : x, consts[dec[pc + 3] >>> 8]);
+            st[sp++] = r;
+            // x: x + 1 assigns where x was found
+            const target = consts[dec[pc + 9] >>> 8] as string;
+            if (target === c_name && env === c_env) {
+              c_map.set(target, r);
+              c_val = r;
+            } else {
+              if (target === c_name) c_name = null;
+              env_set(env, target, r);
+            }
+            pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
+            break;
+          }
+          case F_GLOJ:
+          case F_GLOJD: {
+            const name = consts[w >>> 8] as string;
+            let x: Value | undefined;
+            if (name === c_name && env === c_env) x = c_val;
+            else {
+              let e = env, m = e.vars;
+              x = m.get(name);
+              while (x === undefined) {
+                const p = e.parent;
+                if (p === null) break;
+                e = p; m = e.vars; x = m.get(name);
+              }
+              if (x !== undefined) {
+                c_name = name; c_env = env; c_map = m; c_val = x;
+              }
+            }
+            if (x === undefined) x = 0;
+            if (left < 3) {
+              st[sp++] = x;
+              pc += 3;
+              break;
+            }
+            left -= 3;
+            const c = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
+            if (c === 0 || (typeof c !== "number" && !to_bool(c))) pc = dec[pc + 9] >>> 8;
+            else if ((w & 255) === F_GLOJD && left > 0) {
+              left--;
+              sp--;
+              pc += 13;
+            } else pc += 12;
+            break;
+          }
+          case F_SD: {
+            const name = consts[w >>> 8] as string, v = st[sp - 1];
+            if (name === c_name && env === c_env) {
+              c_map.set(name, v);
+              c_val = v;
+            } else {
+              if (name === c_name) c_name = null;
+              env_set(env, name, v);
+            }
+            if (left > 0) {
+              left--;
+              sp--;
+              pc += 4;
+            } else pc += 3;
+            break;
+          }
+          case F_JFD: {
+            const v = st[--sp];
+            if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
+            else if (left > 0) {
+              left--;
+              sp--;
+              pc += 4;
+            } else pc += 3;
+            break;
+          }
+          case F_END:
+            // not an instruction: the block's end
+            left++;
+            this.pcs[fr] = pc; this.sp = sp;
+            continue sync;
           default:
-            // not an instruction: skip the byte
             pc++;
-        }
-        if (pc >= len) {
-          this.pcs[fr] = pc; this.sp = sp;
-          continue sync;
         }
       }
       this.pcs[fr] = pc; this.sp = sp;
+      // a block that ended with the quota is done, not suspended
+      while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
       return left;
     }
+  }
+
+  // The instructions that are rarer or dearer, run on the machine's own fields; the loop
+  // stays small enough to keep its locals in registers.
+  private step_rare(w: number, env: Env): void {
+    const st = this.stack, fr = this.fsp - 1;
+    let sp = this.sp, pc = this.pcs[fr];
+    switch (w & 255) {
+      case Op.AMEND: {
+        const target = this.blocks[fr].consts[w >>> 8];
+        pc += 3;
+        const v = st[--sp];
+        sp--; // the current path value, spent
+        const I = st[--sp];
+        const base = st[sp - 1];
+        this.pcs[fr] = pc; this.sp = sp;
+        st[sp - 1] = this.amend(base, I, v, target, env);
+        return;
+      }
+      case Op.BIND: {
+        pc++;
+        const tpl = st[sp - 1];
+        if (tpl instanceof Func) {
+          const f = new Func(tpl.name, tpl.args, tpl.body, env);
+          env.vars.set(tpl.name, f);
+          st[sp - 1] = f;
+        }
+        break;
+      }
+      case Op.ITER: {
+        pc++;
+        const x = st[sp - 1];
+        if (x instanceof List) {
+          st[sp++] = new List([], 0);
+        } else {
+          st[sp - 1] = to_dict(x);
+          st[sp++] = x instanceof Dict ? new Dict() : new List([], 0);
+        }
+        break;
+      }
+      case Op.COL: {
+        pc++;
+        const blk = st[--sp];
+        const t = st[sp - 1];
+        const e = new Env(env);
+        if (t instanceof Table) {
+          for (let c = 0; c < t.names.length; c++) e.vars.set(t.names[c], new List(t.cols[c].slice()));
+        }
+        e.vars.set("column", t);
+        this.pcs[fr] = pc; this.sp = sp;
+        if (blk instanceof Block) this.issue(e, blk);
+        else this.stack[this.sp++] = 0;
+        return;
+      }
+      case Op.IPRE: {
+        const z = w >>> 8;
+        pc += 3;
+        const s = st[--sp];
+        const I = st[sp - 1];
+        const keys = I instanceof List && z < I.n ? I.a[z] : new List([]);
+        if (I instanceof List && (s instanceof Func || s instanceof Native || s instanceof Iface)) {
+          this.consumed.set(I, z + 1);
+        }
+        this.pcs[fr] = pc; this.sp = sp;
+        this.docall(s, keys, false);
+        return;
+      }
+      case Op.IPOST: {
+        const z = w >>> 8;
+        pc += 3;
+        const s = st[sp - 1], I = st[sp - 2], r = st[sp - 3];
+        const taken = I instanceof List ? this.consumed.get(I) ?? 0 : 0;
+        st[sp - 3] = taken > z ? s : r;
+        break;
+      }
+    }
+    this.pcs[fr] = pc; this.sp = sp;
   }
 
   // The end of a nested assignment: the path's keys, less those a call has taken over.
@@ -478,6 +628,77 @@ export class VM {
     if (flag.reassign && typeof target === "string") env_set(env, target, r);
     return r;
   }
+}
+
+/* ------------------------------------------------------------------ decoded code */
+
+// The machine runs a decoded copy of each block: one Int32Array entry per byte offset
+// (so any jump target is an entry), the opcode in the low byte and the operand above it.
+// An entry past the last instruction marks the end, so the loop never compares the offset
+// with the length; jump targets beyond the end are brought back to it. A few common runs
+// of instructions are fused into one entry, decided by the code alone.
+const F_GLO = 32; //   GET a, LIT k, OP2 d
+const F_GLOS = 33; //  GET a, LIT k, OP2 d, SET b
+const F_GLOSJ = 38; // GET a, LIT k, OP2 d, SET b, JUMP t
+const F_GLOJ = 34; //  GET a, LIT k, OP2 d, JUMPF t
+const F_GLOJD = 35; // GET a, LIT k, OP2 d, JUMPF t, DROP
+const F_SD = 36; //    SET a, DROP
+const F_JFD = 37; //   JUMPF t, DROP
+const F_END = 39;
+const F_SKIP = 40; // not an opcode: the byte is skipped
+
+export function block_decode(b: Block): Int32Array {
+  const code = b.code, len = b.len;
+  const dec = new Int32Array(len + 1);
+  const at = (p: number, op: number) => p < len && code[p] === op && (op === Op.DROP || p + 3 <= len);
+  for (let p = 0; p < len; p++) {
+    const op = code[p];
+    if (op > Op.IPOST) {
+      dec[p] = F_SKIP;
+      continue;
+    }
+    const wide = op_wide(op);
+    if (wide && p + 3 > len) {
+      dec[p] = F_END;
+      continue;
+    }
+    let arg = wide ? (code[p + 1] << 8) | code[p + 2] : 0;
+    if (op === Op.JUMP || op === Op.JUMPF || op === Op.EACH || op === Op.NEXT) arg = Math.min(arg, len);
+    let f: number = op;
+    if (op === Op.GET && at(p + 3, Op.LIT) && at(p + 6, Op.OP2)) {
+      f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F_GLOJD : F_GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F_GLOSJ : F_GLOS) : F_GLO;
+    } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
+    else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
+    dec[p] = (arg << 8) | f;
+  }
+  dec[len] = F_END;
+  b.decoded = dec;
+  return dec;
+}
+
+function op_wide(op: number): boolean {
+  return op <= Op.LIT || (op >= Op.BUND && op <= Op.AMEND) || op === Op.EACH || op === Op.NEXT ||
+    op === Op.IPRE || op === Op.IPOST;
+}
+
+// The dyads with a number on both sides, without a call; the rest, and every result that
+// is not finite, go to the full operator.
+function dyad_fast(d: number, x: Value, y: Value): Value {
+  if (typeof x === "number" && typeof y === "number") {
+    let r: number;
+    switch (d) {
+      case 0: r = x + y; break;
+      case 1: r = x - y; break;
+      case 2: r = x * y; break;
+      case 3: r = x / y; break;
+      case 6: return x < y ? 1 : 0;
+      case 7: return x > y ? 1 : 0;
+      case 8: return x === y ? 1 : 0;
+      default: return dyad(d, x, y);
+    }
+    return r - r === 0 ? r : dyad(d, x, y);
+  }
+  return dyad(d, x, y);
 }
 
 /* ------------------------------------------------------------------ environments */
