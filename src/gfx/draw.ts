@@ -9,6 +9,9 @@ import type { Rect } from "./image";
 import { FONTS } from "./font";
 import type { Font } from "./font";
 import { draw_pattern } from "./patterns";
+import { BRUSHES, BRUSH_CUSTOM, brush_custom, brush_dab } from "./brush";
+import type { BrushSet } from "./brush";
+import type { VM } from "../lang/vm";
 
 /* ------------------------------------------------------------------ the frame */
 
@@ -17,8 +20,16 @@ import { draw_pattern } from "./patterns";
 export interface DrawDeck {
   // custom brush i (brush number 24 + i): a stamp image or a brush function; undefined past the end
   brush_at(i: number): Value | undefined;
-  // the function's result, or null when the stroke must stop (scripts were halted)
-  brush_call(fn: Value, args: Value[]): Value | null;
+  // one dab: the function's result, or null when the stroke must stop (scripts were halted)
+  brush_call(fn: Value, dir: List, first: boolean): Value | null;
+}
+
+// A deck's registered brushes, their functions run on vm; `halted` says a panic was raised.
+export function draw_deck(set: BrushSet | null, vm: VM | null, halted: () => boolean = () => false): DrawDeck {
+  return {
+    brush_at: (i) => brush_custom(set, BRUSH_CUSTOM + i) ?? undefined,
+    brush_call: (fn, dir, first) => (halted() ? null : brush_dab(vm, fn, dir, first) ?? 0),
+  };
 }
 
 export class Frame {
@@ -183,22 +194,10 @@ function stamp_image(img: Image): Stamp {
   return stamp_of(cells);
 }
 
-// The built-in 8 by 8 stamps, most significant bit leftmost, cell (3, 3) on the point.
-const BUILTIN_ROWS = [
-  "0000001000000000", "0000103810000000", "0000183C3C180000", "00387C7C7C380000",
-  "387CFEFEFE7C3800", "1000410880110022", "0000001818000000", "0000383838000000",
-  "00003C3C3C3C0000", "007C7C7C7C7C0000", "FEFEFEFEFEFEFE00", "200A802401480251",
-  "0000101010000000", "1010101010101000", "1000100010001000", "0000081020000000",
-  "0204081020408000", "0200080020008000", "0000003800000000", "000000FE00000000",
-  "000000AA00000000", "0000201008000000", "8040201008040200", "8000200008000200",
-];
-
-const builtin_stamps: Stamp[] = BUILTIN_ROWS.map((hex) => {
+// The built-in 8 by 8 stamps as offsets from their cell (3, 3).
+const builtin_stamps: Stamp[] = BRUSHES.map((rows) => {
   const cells: [number, number][] = [];
-  for (let y = 0; y < 8; y++) {
-    const row = parseInt(hex.slice(y * 2, y * 2 + 2), 16);
-    for (let x = 0; x < 8; x++) if (row & (0x80 >> x)) cells.push([x - 3, y - 3]);
-  }
+  for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) if (rows[y] & (0x80 >> x)) cells.push([x - 3, y - 3]);
   return stamp_of(cells);
 });
 
@@ -264,7 +263,7 @@ export function draw_line(line: Rect, brush: number, pattern: number, deck: Draw
   const dir = new List([x1 - x0, y1 - y0]);
   const mine = frame;
   for (let n = lo; n <= hi; n++) {
-    const r = deck!.brush_call(fn!, [dir, n === lo ? 1 : 0]);
+    const r = deck!.brush_call(fn!, dir, n === lo);
     // the function may have drawn on a canvas of its own: this stroke's frame comes back
     frame = mine;
     if (r === null) return;

@@ -6,6 +6,7 @@ import { lang_builtins } from "../lang/builtins";
 import { gfx_builtins } from "../gfx/builtins";
 import { library_builtins } from "../lang/library";
 import { sound_builtins } from "../sound/builtins";
+import { rtext_register } from "../deck/rtext";
 
 export function root_make(host: Host): Env {
   const env = new Env();
@@ -13,6 +14,7 @@ export function root_make(host: Host): Env {
   gfx_builtins(env, host);
   library_builtins(env, host);
   sound_builtins(env);
+  rtext_register(env);
   void host;
   return env;
 }

@@ -73,7 +73,7 @@ function line_reference(x0: number, y0: number, x1: number, y1: number): [number
   return out;
 }
 
-function deck_of(brushes: Value[], call?: (fn: Value, args: Value[]) => Value | null): DrawDeck {
+function deck_of(brushes: Value[], call?: (fn: Value, dir: List, first: boolean) => Value | null): DrawDeck {
   return { brush_at: (i) => brushes[i], brush_call: call ?? (() => 0) };
 }
 
@@ -190,9 +190,8 @@ describe("lines", () => {
     const calls: string[] = [];
     const dot = from_art("#");
     const fn = new Native("f", () => 0);
-    const deck = deck_of([fn], (_f, args) => {
-      const d = args[0] as List;
-      calls.push(`${d.items.join(",")}:${args[1]}`);
+    const deck = deck_of([fn], (_f, d, first) => {
+      calls.push(`${d.items.join(",")}:${first ? 1 : 0}`);
       return calls.length === 2 ? 0 : dot;
     });
     const img = canvas(6, 1);
