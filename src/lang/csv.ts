@@ -73,13 +73,17 @@ export function csv_write(x: Value, format: Value | undefined, delim: Value | un
       const cell = writers[j](k < t.cols.length ? t.cols[k][r] : undefined);
       line[j] = csv_quote(cell, sep);
     }
+    // a last line of one empty cell would read as the end of the data
+    if (r === n - 1 && used.length === 1 && line[0] === "") line[0] = '""';
     parts.push(line.join(sep));
   }
   return parts.join("\n");
 }
 
+// Quoted when it holds a quote, a newline or the delimiter, and also when it starts with a
+// blank, which the reader would otherwise skip.
 function csv_quote(s: string, sep: string): string {
-  if (s.indexOf('"') < 0 && s.indexOf("\n") < 0 && s.indexOf(sep) < 0) return s;
+  if (s.indexOf('"') < 0 && s.indexOf("\n") < 0 && s.indexOf(sep) < 0 && s.charCodeAt(0) !== 32) return s;
   return '"' + s.replace(/"/g, '""') + '"';
 }
 
@@ -91,6 +95,7 @@ export function csv_read(text: string, format: Value | undefined, delim: Value |
   const has_format = format !== undefined;
   const fmt = has_format ? to_string(format) : "";
   const names: string[] = [];
+  const named = new Set<string>();
   const n = text.length;
   let p = 0;
 
@@ -101,8 +106,9 @@ export function csv_read(text: string, format: Value | undefined, delim: Value |
     const f0 = p;
     while (p < n && text.charCodeAt(p) !== sep && text.charCodeAt(p) !== 10) p++;
     const name = text.slice(f0, p);
-    if (!has_format || (k < fmt.length && fmt[k] !== "_")) {
-      if (!names.includes(name)) names.push(name);
+    if ((!has_format || (k < fmt.length && fmt[k] !== "_")) && !named.has(name)) {
+      named.add(name);
+      names.push(name);
     }
     k++;
     while (p < n && text.charCodeAt(p) === 32) p++;
@@ -111,7 +117,10 @@ export function csv_read(text: string, format: Value | undefined, delim: Value |
   for (let j = k; j < fmt.length; j++) {
     if (fmt[j] === "_") continue;
     const name = "c" + j;
-    if (!names.includes(name)) names.push(name);
+    if (!named.has(name)) {
+      named.add(name);
+      names.push(name);
+    }
   }
   const letters = has_format ? fmt : "s".repeat(names.length);
   const cols: Value[][] = names.map(() => []);

@@ -223,8 +223,8 @@ export function json_read(t: string, p = 0, limit = 0): Value {
 }
 
 export function json_scan(t: string, p = 0, limit = 0): JsonRead {
+  p = Math.max(0, Math.min(t.length, Math.floor(p) || 0));
   const end = limit > 0 ? Math.min(t.length, p + Math.floor(limit)) : t.length;
-  if (p < 0) p = 0;
   // the open containers are pool[0 .. depth-1]
   let depth = 0;
   let v: Value = 0;

@@ -48,10 +48,15 @@ describe("readcsv", () => {
     expect(shown(csv_read(text, f, d))).toBe(shown(want));
   });
 
-  it("round-trips a table of string columns", () => {
-    const t = T(["a b", "c"], [' q"', "", "x,\ny"], ["1", "  ", "\n"]);
-    // leading blanks of a field are skipped by the reader, so they do not survive
-    const back = csv_read(csv_write(t, undefined, undefined), undefined, undefined);
-    expect(shown(back)).toBe(shown(T(["a b", "c"], [' q"', "", "x,\ny"], ["1", "", "\n"])));
+  it("round-trips tables of string columns, blanks and empty last cells included", () => {
+    for (const t of [
+      T(["a b", "c"], [' q"', "", "x,\ny"], ["1", "  ", "\n"]),
+      T(["a"], ["x", ""]),
+      T(["a"], [""]),
+    ]) {
+      const back = csv_read(csv_write(t, undefined, undefined), undefined, undefined);
+      expect(shown(back)).toBe(shown(t));
+    }
+    expect(csv_write(T(["a", "b"], [" x"], [""]), undefined, undefined)).toBe('a,b\n" x",');
   });
 });
