@@ -4,7 +4,7 @@
 
 import {
   Value, List, Dict, Table, to_table, to_list, to_string, to_bool, to_number, match,
-  table_from_dict, cyclic_take, cols,
+  table_from_dict, cyclic_take, cols, table_appends,
 } from "./values";
 import { KeyIndex, key_sig } from "./keyindex";
 
@@ -77,6 +77,7 @@ function positions(keys: Value[], n: number): number[] {
 
 // Rows of every table in turn; columns in order of first appearance, 0 where a table lacks one.
 export function table_cat(ts: Table[]): Table {
+  if (ts.length > 1 && owns_tail(ts[0])) return table_append(ts[0], ts.slice(1));
   const names: string[] = [];
   const where = new Map<string, number>();
   let total = 0;
@@ -90,25 +91,66 @@ export function table_cat(ts: Table[]): Table {
     total += t.rows;
   }
   room(total * names.length);
-  const columns = names.map(() => new Array<Value>(total));
-  let at = 0;
-  for (const t of ts) {
-    const n = t.rows;
-    const present = new Uint8Array(names.length);
-    for (let c = 0; c < t.names.length; c++) {
-      const j = where.get(t.names[c])!;
-      present[j] = 1;
-      const src = t.cols[c], dst = columns[j];
-      for (let r = 0; r < n; r++) dst[at + r] = src[r];
+  // each column is its pieces joined by concat, which copies packed arrays in bulk
+  const columns = names.map((name) => {
+    const pieces = ts.map((t) => {
+      const c = t.col(name);
+      return c >= 0 ? t.cols[c] : filled(t.rows, 0);
+    });
+    let col: Value[] = [];
+    for (let i = 0; i < pieces.length; i += 1024) col = col.concat(...pieces.slice(i, i + 1024));
+    return col;
+  });
+  return new Table(names, columns);
+}
+
+// Whether no longer table has grown x's column arrays, so rows can be appended in place.
+function owns_tail(x: Table): boolean {
+  const c = x.c, n = x.n;
+  if (c.length === 0) return false;
+  for (let i = 0; i < c.length; i++) if (c[i].length !== n) return false;
+  return true;
+}
+
+// table_cat by pushing onto x's arrays: `t: insert ... into t` in a loop then costs the rows
+// it adds, not the rows it keeps. x and every table sharing the arrays see only their own rows.
+function table_append(x: Table, rest: Table[]): Table {
+  const names = x.names.slice();
+  const columns = x.c.slice();
+  const where = new Map<string, number>();
+  names.forEach((name, j) => where.set(name, j));
+  let total = x.n;
+  const parts = rest.map((t) => {
+    for (const name of t.names) {
+      if (!where.has(name)) {
+        where.set(name, names.length);
+        names.push(name);
+        columns.push(filled(total, 0));
+      }
+    }
+    total += t.rows;
+    return { n: t.rows, names: t.names, cols: t.cols };
+  });
+  room(total * names.length);
+  // a column added by a later table starts with zeros for the rows before it
+  let at = x.n;
+  for (const p of parts) {
+    const has = new Uint8Array(names.length);
+    for (let k = 0; k < p.names.length; k++) {
+      const j = where.get(p.names[k])!;
+      has[j] = 1;
+      const src = p.cols[k], dst = columns[j];
+      for (let r = 0; r < p.n; r++) dst.push(src[r]);
     }
     for (let j = 0; j < names.length; j++) {
-      if (present[j]) continue;
+      if (has[j]) continue;
       const dst = columns[j];
-      for (let r = 0; r < n; r++) dst[at + r] = 0;
+      while (dst.length < at + p.n) dst.push(0);
     }
-    at += n;
+    at += p.n;
   }
-  return new Table(names, columns);
+  table_appends.epoch++;
+  return new Table(names, columns, total);
 }
 
 /* ------------------------------------------------------------------ join and cross */

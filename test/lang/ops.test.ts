@@ -176,6 +176,22 @@ describe("concatenation", () => {
     expect(run("l: () each i in range 5 l: l,i end l,l")).toBe("(0,1,2,3,4,0,1,2,3,4)");
   });
 
+  it("keeps every table's own rows when rows are appended to a shared table", () => {
+    const S = "t: insert a b with 1 2 3 4 end w: \"a\" take t u: t,insert a with 5 end v: t,insert b c with 6 7 end ";
+    expect(run(S + "(list t),(list w),(list u),list v")).toBe(
+      "(insert a b with 1 2 3 4 end,insert a with 1 3 end,insert a b with 1 2 3 4 5 0 end,insert a b c with 1 2 0 3 4 0 0 6 7 end)");
+    expect(run(S + "u,u")).toBe("insert a b with 1 2 3 4 5 0 1 2 3 4 5 0 end");
+    expect(run(S + "x: u,v (count t),(count u),count x")).toBe("(2,3,6)");
+    expect(run("t: insert a with 1 end t: t,t t: t,t t")).toBe("insert a with 1 1 1 1 end");
+  });
+
+  it("appends rows in a loop in time linear in the table", () => {
+    const t0 = performance.now();
+    expect(run("t: insert a b with end each i in range 20000 t: insert a b with i i*2 into t end t[19999]"))
+      .toBe("{\"a\":19999,\"b\":39998}");
+    expect(performance.now() - t0).toBeLessThan(3000);
+  });
+
   it("never grows a table through a list made from its column", () => {
     expect(run(T + "each c in t c,9 end count t")).toBe("4");
   });
