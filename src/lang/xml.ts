@@ -2,7 +2,7 @@
 // "attr" and "children". The reader is meant for scraping: it never fails, lower-cases names,
 // ignores closing tags it does not expect, and reads open elements to the end of the text.
 
-import { Dict, Iface, List, Value, iface_get, to_dict, to_list, to_number, to_string, value_at } from "./values";
+import { Dict, Iface, List, Native, Value, iface_get, to_dict, to_number, to_string, value_at } from "./values";
 
 /* ------------------------------------------------------------------ writing */
 
@@ -55,14 +55,16 @@ export function xml_write(node: Value, pretty: boolean): string {
   return out.join("");
 }
 
-// An array's elements as characters, read through its script interface as one range.
+// An array's bytes as its character cast reads them, through its own script interface: a
+// char view of the whole array, read as one range.
 function array_chars(x: Iface): string {
-  const size = Math.max(0, Math.trunc(to_number(iface_get(x, "size"))));
-  const got = value_at(x, new List([0, size]));
-  if (typeof got === "string") return got;
-  let s = "";
-  for (const v of to_list(got)) s += String.fromCharCode(Math.trunc(to_number(v)) & 255);
-  return s;
+  const slice = iface_get(x, "slice");
+  if (!(slice instanceof Native)) return "";
+  const view = slice.fn([0, "char"], null);
+  if (!(view instanceof Iface)) return "";
+  const n = Math.max(0, Math.trunc(to_number(iface_get(view, "size"))));
+  const s = value_at(view, new List([0, n]));
+  return typeof s === "string" ? s : "";
 }
 
 /* ------------------------------------------------------------------ reading */

@@ -57,6 +57,7 @@ describe("format, parse and the text built-ins through scripts", () => {
     ['readxml["<br/>"]', '({"tag":"br","attr":{},"children":()})'],
     ['d.tag:"x" d.attr:"k" dict "<" d.children:() writexml[d]', '"<x k=\\"&lt;\\"/>"'],
     ['d.tag:"a" d.children:list "t" writexml[d 1]', '"<a>\\n  t\\n</a>\\n"'],
+    ['a:array[3 "u16l"] a[0]:72 a[1]:105 writexml[list a]', '"H?i???"'],
   ])("%s", (src, out) => {
     expect(value(src)).toBe(out);
   });
