@@ -21,7 +21,7 @@ export function rect(x = 0, y = 0, w = 0, h = 0): Rect {
 
 // Beyond this many cells a request is a host failure (thrown, so the script stops), not a
 // silent truncation; decoders treat such a header as corrupt and give an empty image.
-export const MAX_CELLS = 1 << 28;
+export const MAX_CELLS = 1 << 26;
 
 export class Image extends Iface {
   w: number;
@@ -133,7 +133,7 @@ export function image_resize(img: Image, w: number, h: number): void {
   const nw = dim(w), nh = dim(h);
   if (nw === img.w && nh === img.h) return;
   const out = cells_alloc(nw * nh);
-  const cw = Math.min(nw, img.w), ch = Math.min(nh, img.h);
+  const cw = Math.min(nw, img.w), ch = cw > 0 ? Math.min(nh, img.h) : 0;
   const src = img.pix;
   for (let y = 0; y < ch; y++) out.set(src.subarray(y * img.w, y * img.w + cw), y * nw);
   img.w = nw;
@@ -242,7 +242,7 @@ function merge_table(op: string): Uint8Array | null {
 
 // The operator form of merge: src is tiled over dst from the origin.
 export function image_merge_op(dst: Image, src: Image, op: string): void {
-  if (src.w === 0 || src.h === 0) return;
+  if (src.w === 0 || src.h === 0 || dst.pix.length === 0) return;
   const t = merge_table(op.length ? op[0] : "");
   if (!t) return;
   if (src === dst) src = image_copy(src);
@@ -259,6 +259,7 @@ export function image_merge_op(dst: Image, src: Image, op: string): void {
 
 // The pattern form of merge: a cell of value p takes the cell of pics[p], tiled; 0 without one.
 export function image_merge_pattern(dst: Image, pics: Value[]): void {
+  if (dst.pix.length === 0) return;
   const n = Math.min(256, pics.length);
   const pw = new Int32Array(256), ph = new Int32Array(256);
   const pp: (Uint8Array | null)[] = new Array(256).fill(null);
@@ -310,10 +311,12 @@ export function buffer_hist(bytes: Uint8Array, signed: boolean): Dict {
 
 export function image_flip_h(img: Image): void {
   const w = img.w;
+  if (w < 2) return;
   for (let y = 0; y < img.h; y++) img.pix.subarray(y * w, y * w + w).reverse();
 }
 
 export function image_flip_v(img: Image): void {
+  if (img.h < 2 || img.w === 0) return;
   const w = img.w, p = img.pix;
   const row = new Uint8Array(w);
   for (let a = 0, b = img.h - 1; a < b; a++, b--) {
@@ -323,23 +326,35 @@ export function image_flip_v(img: Image): void {
   }
 }
 
-// Transpose: cell (x, y) moves to (y, x); width and height swap. Tiled for the cache.
+// Transpose: cell (x, y) moves to (y, x); width and height swap.
 export function image_flip(img: Image): void {
+  image_turn(img, 0);
+}
+
+// One tiled pass that writes whole runs of the output: 0 transposes, 1 turns a quarter
+// clockwise (transpose then mirror), -1 counterclockwise (mirror then transpose).
+function image_turn(img: Image, dir: number): void {
   const w = img.w, h = img.h, src = img.pix;
+  img.w = h;
+  img.h = w;
+  if (w === 0 || h === 0) return;
   const out = cells_alloc(w * h);
-  const T = 64;
-  for (let by = 0; by < h; by += T) {
-    const ey = Math.min(h, by + T);
-    for (let bx = 0; bx < w; bx += T) {
-      const ex = Math.min(w, bx + T);
-      for (let y = by; y < ey; y++) {
-        const s = y * w;
-        for (let x = bx; x < ex; x++) out[x * h + y] = src[s + x];
+  const T = 16;
+  for (let bx = 0; bx < w; bx += T) {
+    const ex = Math.min(w, bx + T);
+    for (let by = 0; by < h; by += T) {
+      const ey = Math.min(h, by + T);
+      for (let x = bx; x < ex; x++) {
+        if (dir === 1) {
+          const d = x * h + h - 1;
+          for (let y = by; y < ey; y++) out[d - y] = src[y * w + x];
+        } else {
+          const d = (dir === 0 ? x : w - 1 - x) * h;
+          for (let y = by; y < ey; y++) out[d + y] = src[y * w + x];
+        }
       }
     }
   }
-  img.w = h;
-  img.h = w;
   img.pix = out;
 }
 
@@ -371,12 +386,8 @@ export function image_transform(img: Image, name: Value): void {
     case "horiz": return image_flip_h(img);
     case "vert": return image_flip_v(img);
     case "flip": return image_flip(img);
-    case "left":
-      image_flip_h(img);
-      return image_flip(img);
-    case "right":
-      image_flip(img);
-      return image_flip_h(img);
+    case "left": return image_turn(img, -1);
+    case "right": return image_turn(img, 1);
     case "dither": return image_dither(img);
   }
 }
@@ -465,7 +476,7 @@ export function image_translate(img: Image, dx: number, dy: number, wrap: boolea
 export function find_occupied(img: Image, value: number): Rect {
   const w = img.w, h = img.h, p = img.pix;
   let x = w, y = h, right = 0, bottom = 0;
-  for (let j = 0; j < h; j++) {
+  for (let j = 0; j < h && w > 0; j++) {
     const s = j * w;
     for (let i = 0; i < w; i++) {
       if (p[s + i] === value) continue;

@@ -247,6 +247,7 @@ export function image_colours(img: Image, p: Patterns, tick: number, mask: boole
     for (let k = 0; k < 64; k++) lut[(v << 6) | k] = pattern_colour(p, v, k & 7, k >> 3, tick, mask);
   }
   const w = img.w, h = img.h, pix = img.pix, ants = Math.floor(tick / 2);
+  if (pix.length === 0) return;
   for (let y = 0; y < h; y++) {
     const row = (y & 7) << 3, s = y * w;
     for (let x = 0; x < w; x++) {
