@@ -56,6 +56,13 @@ describe("images in scripts", () => {
     expect(run(src)).toBe(want);
   });
 
+  it.each(["image[(100000,100000)]", "i: image[(2,2)] i.size: (1000000000,5)", 'array[1000000000 "u32b"]', "a: array[1] a[(0,1000000000)]"])(
+    "a request too large for memory stops the script: %s", (src) => {
+      const m = machine();
+      expect(show(vm_eval(m.vm, parse(src + " 99"), m.env, 1e7))).toBe("0");
+      expect(String(m.vm.failure)).toMatch(/too large for memory/);
+    });
+
   it("an image is shared by reference", () => {
     expect(run("a: image[(2,2)] b: a b[0,0]: 7 a[0,0]")).toBe("7");
   });
