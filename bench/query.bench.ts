@@ -38,6 +38,7 @@ const figures: [string, (n: number) => string, string, number][] = [
   ["update where by", table, "update a:sum a where b>50000 by c from t", 100000],
   ["join on one key", pair, "x join y", 10000],
   ["sum range", () => "", "sum range N", 1000000],
+  ["insert into, row by row", () => "", "t: insert a b with end each i in range N t: insert a b with i i into t end", 10000],
 ];
 
 for (const [name, setup, timed, n] of figures) {
