@@ -237,8 +237,11 @@ const LZW_STACK = new Uint8Array(4097);
 
 // A growing byte buffer.
 export class GifBytes {
-  buf = new Uint8Array(4096);
+  buf: Uint8Array;
   n = 0;
+  constructor(capacity = 4096) {
+    this.buf = new Uint8Array(Math.max(16, Math.min(capacity, 1 << 26)));
+  }
   push(v: number): void {
     if (this.n === this.buf.length) this.grow(1);
     this.buf[this.n++] = v;
@@ -267,10 +270,9 @@ export class LzwEncoder {
   private readonly clear: number;
   private readonly end: number;
   private readonly sink: GifBytes;
-  // The dictionary: an open-addressed hash from (string code << 8 | symbol) to the code of
-  // that string plus the symbol; small enough to stay in cache, unlike a direct table.
-  private readonly keys = new Int32Array(LZW_HASH);
-  private readonly codes = new Int16Array(LZW_HASH);
+  // The dictionary: an open-addressed hash from (string code, symbol) to the code of that
+  // string plus the symbol; small enough to stay in cache, unlike a direct table.
+  private readonly table = new Int32Array(LZW_HASH);
   // The last extension found or made of each code, (symbol << 16 | code) or -1, tried before
   // the hash: in runs and repeating patterns a string is mostly extended the same way again.
   private readonly child = new Int32Array(4096);
@@ -298,7 +300,7 @@ export class LzwEncoder {
     this.width = this.mcs + 1;
     this.last = this.end;
     this.step = 1 << this.width;
-    this.keys.fill(-1);
+    this.table.fill(0);
     this.child.fill(-1);
   }
 
@@ -339,22 +341,23 @@ export class LzwEncoder {
   // The string cur plus s: its code when the dictionary has it; otherwise cur is sent, the
   // new string entered, and s starts the next string.
   private extend(cur: number, s: number): number {
-    const key = (cur << 8) | s, keys = this.keys;
+    // an entry is (string code << 8 | symbol) + 1 in the high 20 bits and the code in the low 12;
+    // no string code exceeds 4094, so the key never overflows, and 0 is an empty slot
+    const key = ((cur << 8) | s) + 1, table = this.table;
     let h = Math.imul(key, 0x9e3779b1) >>> (32 - LZW_BITS);
-    let k = keys[h];
-    while (k !== key && k >= 0) {
+    let e = table[h];
+    while (e !== 0 && e >>> 12 !== key) {
       h = (h + 1) & LZW_MASK;
-      k = keys[h];
+      e = table[h];
     }
-    if (k === key) {
-      const code = this.codes[h];
+    if (e !== 0) {
+      const code = e & 4095;
       this.child[cur] = (s << 16) | code;
       return code;
     }
     this.send(cur);
     if (!this.advance()) {
-      keys[h] = key;
-      this.codes[h] = this.last;
+      table[h] = (key << 12) | this.last;
       this.child[cur] = (s << 16) | this.last;
     }
     return s;
@@ -371,6 +374,9 @@ export class LzwEncoder {
     this.bits = 0;
     if (this.block_n > 0) this.sink.buf[this.block_at] = this.block_n;
     this.block_n = 0;
+    // ready for another run of symbols, exactly as a new encoder would be
+    this.restart();
+    this.cur = -1;
   }
 
   // true when the advance filled the table and restarted it
@@ -425,7 +431,9 @@ export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
 // A looping GIF89a of the frames over the palette; empty cells are transparent.
 // `pal` is the patterns image (8 wide, pattern p in rows 8p..8p+7) that gives patterned cells their bits.
 export function writegif(frames: Image[], delays: Value[], pal: Image = default_pal()): Uint8Array {
-  const out = new GifBytes();
+  let cells = 0;
+  for (const f of frames) cells += f.pix.length;
+  const out = new GifBytes(1024 + (cells >> 2));
   let sw = 1, sh = 1;
   for (const f of frames) {
     sw = Math.max(sw, Math.min(65535, f.w));
@@ -453,6 +461,8 @@ export function writegif(frames: Image[], delays: Value[], pal: Image = default_
   out.push(0);
 
   const lut = colour_lut(pal);
+  // every frame starts with a fresh encoder; finish() leaves this one as good as new
+  const enc = new LzwEncoder(5, out);
   for (let k = 0; k < frames.length; k++) {
     const f = frames[k];
     const fw = Math.min(65535, f.w), fh = Math.min(65535, f.h);
@@ -470,7 +480,6 @@ export function writegif(frames: Image[], delays: Value[], pal: Image = default_
     out.u16(fh);
     out.push(0);
     out.push(5);
-    const enc = new LzwEncoder(5, out);
     enc.write_cells(f.pix, f.w, fw, fh, lut, k);
     enc.finish();
     out.push(0);
