@@ -124,8 +124,11 @@ function directive_default(type: string): Value {
 /* ------------------------------------------------------------------ formatting */
 
 // x format y: with a string format a string; with a list of formats, level by level.
+// Levels nest one call deep each; a list of formats longer than this is cut to it.
+const LEVELS_MAX = 4096;
+
 export function format_value(x: Value, y: Value): Value {
-  if (x instanceof List) return format_levels(x.items.map(to_string), 0, y);
+  if (x instanceof List) return format_levels(x.items.slice(0, LEVELS_MAX).map(to_string), 0, y);
   return format_text(format_compile(to_string(x)), y);
 }
 

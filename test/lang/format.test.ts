@@ -174,3 +174,10 @@ describe("parse", () => {
     }
   });
 });
+
+describe("format with absurd inputs", () => {
+  it("survives a list of a hundred thousand formats", () => {
+    const levels = new List(Array.from({ length: 100001 }, () => "%s"));
+    expect(() => format_value(levels, 1)).not.toThrow();
+  });
+});
