@@ -59,6 +59,8 @@ export function brushes_make(): BrushSet {
 
 // brush[f] registers a brush function under its name; brush[name image] an image stamp
 // (its own thumbnail). Anything else registers nothing. Always yields the brush dict.
+// Dicts are values, so registering replaces set.brushes and set.thumbs: a set that stands
+// for a deck must write them through to it.
 export function brush_register(set: BrushSet, args: Value[], vm: VM | null): Dict {
   const f = args.length > 0 ? args[0] : 0;
   if (f instanceof Func) {

@@ -18,7 +18,12 @@ export function gfx_builtins(env: Env, host: GfxHost): void {
   const own = brushes_make();
   env.vars.set("image", new Native("image", image_value));
   env.vars.set("array", new Native("array", array_value));
-  env.vars.set("brush", new Native("brush", (args, vm) => brush_register(host.brushes?.() ?? own, args, vm ?? null)));
+  env.vars.set("brush", brush_native(() => host.brushes?.() ?? own));
+}
+
+// The brush built-in over a given set, for scopes that belong to one deck.
+export function brush_native(set: () => BrushSet): Native {
+  return new Native("brush", (args, vm) => brush_register(set(), args, vm ?? null));
 }
 
 // image[text] decodes; image[(w, h)] is blank; anything else is 0x0.
