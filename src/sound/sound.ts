@@ -1,6 +1,6 @@
 // Sounds: signed 8-bit samples at 8000 Hz, mono, at most ten seconds. A sound is itself the
 // script-visible interface (type "sound"), shared by reference like images.
-import { Iface, List, Native, to_list, to_number, trunc } from "../lang/values";
+import { Iface, List, Native, num, to_list, to_number } from "../lang/values";
 import type { Value } from "../lang/values";
 import { buffer_hist, buffer_map, byte } from "../gfx/image";
 import { data_read, data_write } from "../deck/data";
@@ -43,8 +43,13 @@ function signed(b: number): number {
   return (b << 24) >> 24;
 }
 
-function length_clamp(n: number): number {
-  const t = trunc(to_number(n));
+// Truncated toward zero without wrapping to 32 bits, so 3e9 is large, not negative.
+function whole(x: Value): number {
+  return Math.trunc(num(to_number(x)));
+}
+
+function length_clamp(n: Value): number {
+  const t = whole(n);
   return t < 0 ? 0 : t > SOUND_LIMIT ? SOUND_LIMIT : t;
 }
 
@@ -118,14 +123,14 @@ export function sound_set(s: Sound, key: Value, val: Value): Value {
     sound_splice(s, start, count, to_list(val));
     return val;
   }
-  if (key === "size") sound_resize(s, length_clamp(to_number(val)));
+  if (key === "size") sound_resize(s, length_clamp(val));
   return val;
 }
 
 // (start, count) of a pair: truncated, missing elements 0, a negative count 0.
 function span_read(key: List): [number, number] {
-  const start = key.n > 0 ? trunc(to_number(key.a[0])) : 0;
-  const count = key.n > 1 ? trunc(to_number(key.a[1])) : 0;
+  const start = key.n > 0 ? whole(key.a[0]) : 0;
+  const count = key.n > 1 ? whole(key.a[1]) : 0;
   return [start, count < 0 ? 0 : count];
 }
 

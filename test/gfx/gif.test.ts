@@ -42,6 +42,33 @@ function peer_indices(bytes: Uint8Array, i: number): number[] {
   return out;
 }
 
+// The codes of the first frame's data, read at the widths a decoder uses.
+function frame_codes(gif: Uint8Array): number[] {
+  let p = gif.indexOf(0x2c) + 11;
+  const data: number[] = [];
+  for (let len = gif[p++]; len; len = gif[p++]) data.push(...gif.subarray(p, (p += len)));
+  const out: number[] = [];
+  let acc = 0, bits = 0, width = 6, next = 34, first = true;
+  for (const byte of data) {
+    acc |= byte << bits;
+    bits += 8;
+    while (bits >= width) {
+      const code = acc & ((1 << width) - 1);
+      acc >>>= width;
+      bits -= width;
+      out.push(code);
+      if (code === 33) return out;
+      if (code === 32) {
+        width = 6;
+        next = 34;
+        first = true;
+      } else if (first) first = false;
+      else if (next < 4096 && ++next === 1 << width && next < 4096) width++;
+    }
+  }
+  return out;
+}
+
 // A GIF assembled block by block, for reader tests.
 function gif(w: number, h: number, global: number[] | null, ...blocks: number[][]): Uint8Array {
   const head = [...ascii("GIF89a"), ...u16(w), ...u16(h)];
@@ -127,6 +154,10 @@ describe("writegif", () => {
     const rnd = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) >> 8) % 17;
     const noisy = img(256, 128, () => [0, 1, ...Array.from({ length: 15 }, (_, c) => 32 + c)][rnd()]);
     const b = writegif([noisy], [3]);
+    const codes = frame_codes(b);
+    expect(codes[0]).toBe(32);
+    expect(codes.slice(1, -1).filter((c) => c === 32).length).toBeGreaterThan(0);
+    expect(codes[codes.length - 1]).toBe(33);
     const peer = peer_indices(b, 0);
     const want = cells(noisy).map((v) => (v === 0 ? -1 : v === 1 ? 15 : v - 32));
     expect(peer).toEqual(want);
