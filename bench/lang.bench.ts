@@ -128,6 +128,7 @@ function main(): void {
   }
 
   // appending one element at a time, as users write it: the cost per element should stay flat
+  zolt("", "l: () i: 0 while i < 40000 l: l,i i: i + 1 end count l", 2); // warm the JIT first
   for (const n of [10000, 20000, 40000]) {
     const z = zolt("", `l: () i: 0 while i < ${n} l: l,i i: i + 1 end count l`, 5);
     const l = lua_time("", `local l = {} for i = 0, ${n - 1} do l[#l + 1] = i end return #l`, 3);
@@ -139,7 +140,6 @@ function main(): void {
   const env = new Env(root);
   vm.pushstate(env);
   vm.issue(env, loop);
-  vm.run(FRAME_QUOTA);
   const cold0 = performance.now();
   vm.run(FRAME_QUOTA);
   const cold = performance.now() - cold0;
@@ -148,7 +148,7 @@ function main(): void {
   for (let k = 0; k < slices; k++) vm.run(FRAME_QUOTA);
   const per = (performance.now() - t0) / slices;
   vm.popstate();
-  console.log(`${"one FRAME_QUOTA slice (40,960)".padEnd(30)} zolt ${ms_text(per).padStart(10)}   (second slice: ${ms_text(cold)}; target under 1 ms)`);
+  console.log(`${"one FRAME_QUOTA slice (40,960)".padEnd(30)} zolt ${ms_text(per).padStart(10)}   (the very first: ${ms_text(cold)}; target under 1 ms)`);
 }
 
 main();

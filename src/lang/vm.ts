@@ -6,7 +6,7 @@ import { Op } from "./optable";
 import { dyad, monad, triad } from "./ops";
 import {
   Block, Dict, Env, Func, Iface, List, Native, Table, Value,
-  amend_path, counters, to_bool, to_dict, to_list, to_string, value_at,
+  amend, amend_path, counters, to_bool, to_dict, to_list, to_string, value_at,
 } from "./values";
 
 /* ------------------------------------------------------------------ state */
@@ -58,6 +58,14 @@ export class VM {
   on_failure: FailureHandler | null = null;
   // assignment paths whose leading levels a function call or an interface has taken over
   private consumed = new WeakMap<List, number>();
+  // Each iteration of a loop gets a fresh scope, but one that nothing can have kept (no
+  // closure made, no native or interface called since it was made) is reused for the next.
+  // `captures` counts what could keep a scope; the marks are its count when each loop
+  // scope on the environment stack was made, the sizes its bindings then.
+  private captures = 0;
+  private spare_env: Env | null = null;
+  private loop_marks: number[] = [];
+  private loop_sizes: number[] = [];
 
   constructor(root: Env) {
     const s = new State(root);
@@ -143,6 +151,7 @@ export class VM {
 
   docall(f: Value, args: Value, tail: boolean): void {
     const a = args instanceof List ? args : new List(to_list(args));
+    if (f instanceof Native || f instanceof Iface) this.captures++;
     if (f instanceof Native) {
       // the native may issue frames of its own: its value goes below their code's
       const r = f.fn(a.items, this);
@@ -344,6 +353,7 @@ export class VM {
             }
             if (f instanceof Native || f instanceof Iface) {
               // host code runs: the machine must be consistent around it
+              this.captures++;
               this.pcs[fr] = pc; this.sp = sp;
               const r = f instanceof Native
                 ? f.fn(a instanceof List ? a.items : to_list(a), this)
@@ -365,7 +375,10 @@ export class VM {
               break;
             }
             pc += 3;
-            const e = new Env(env);
+            // the last iteration's scope serves again when nothing could have kept it
+            let e = this.spare_env;
+            if (e !== null && e.parent === env) this.spare_env = null;
+            else e = new Env(env);
             if (names instanceof List) {
               const v = src instanceof List ? src.a[z] : src.v[z];
               const key = src instanceof List ? z : src.k[z];
@@ -373,8 +386,11 @@ export class VM {
                 e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
               }
             }
+            this.loop_marks[this.esp] = this.captures;
+            this.loop_sizes[this.esp] = e.vars.size;
             this.envs[this.esp++] = e;
             env = e;
+            c_name = null;
             break;
           }
           case Op.NEXT: {
@@ -389,7 +405,13 @@ export class VM {
               acc.v.push(v);
               acc.n++;
             }
-            if (this.esp > 1) this.esp--;
+            if (this.esp > 1) {
+              this.esp--;
+              // no closure, native or interface ran, and the body made no variable of its own
+              if (this.loop_marks[this.esp] === this.captures && env.vars.size === this.loop_sizes[this.esp]) {
+                this.spare_env = env;
+              }
+            }
             env = this.envs[this.esp - 1];
             pc = w >>> 8;
             break;
@@ -521,6 +543,19 @@ export class VM {
             } else pc += 3;
             break;
           }
+          case F_BC: {
+            const f = st[sp - 2];
+            if (left > 0 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
+              left--;
+              sp--;
+              st[sp - 1] = value_at(f, st[sp]);
+              pc += 4;
+            } else {
+              st[sp - 1] = new List([st[sp - 1]]);
+              pc += 3;
+            }
+            break;
+          }
           case F_END:
             // not an instruction: the block's end
             left++;
@@ -542,6 +577,8 @@ export class VM {
   private step_rare(w: number, env: Env): void {
     const st = this.stack, fr = this.fsp - 1;
     let sp = this.sp, pc = this.pcs[fr];
+    // closures keep their scope; interface setters are host code
+    this.captures++;
     switch (w & 255) {
       case Op.AMEND: {
         const target = this.blocks[fr].consts[w >>> 8];
@@ -617,8 +654,15 @@ export class VM {
   // The end of a nested assignment: the path's keys, less those a call has taken over.
   private amend(base: Value, I: Value, v: Value, target: Value, env: Env): Value {
     let keys = I instanceof List ? I.items : [];
+    const taken = I instanceof List && keys.length > 1 ? this.consumed.get(I) ?? 0 : 0;
+    if (keys.length === 1) {
+      // one level, as in d[k]: v, needs no path
+      const k0 = keys[0];
+      const r = amend(base, k0 instanceof List ? (k0.n ? k0.a[0] : 0) : k0, v);
+      if (!(base instanceof Iface) && typeof target === "string") env_set(env, target, r);
+      return r;
+    }
     const flag = { reassign: true };
-    const taken = I instanceof List ? this.consumed.get(I) ?? 0 : 0;
     if (keys.length > 0 && taken > 0) {
       this.consumed.delete(I as List);
       keys = keys.slice(taken);
@@ -644,6 +688,7 @@ const F_GLOJ = 34; //  GET a, LIT k, OP2 d, JUMPF t
 const F_GLOJD = 35; // GET a, LIT k, OP2 d, JUMPF t, DROP
 const F_SD = 36; //    SET a, DROP
 const F_JFD = 37; //   JUMPF t, DROP
+const F_BC = 41; //    BUND 1, CALL: indexing by one key needs no argument list
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
 
@@ -669,6 +714,7 @@ export function block_decode(b: Block): Int32Array {
       f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F_GLOJD : F_GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F_GLOSJ : F_GLOS) : F_GLO;
     } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
+    else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
     dec[p] = (arg << 8) | f;
   }
   dec[len] = F_END;

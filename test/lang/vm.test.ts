@@ -251,3 +251,76 @@ describe("bytecode the compiler never emits", () => {
     expect(vm_eval(m.vm, asm([250, [Op.LIT, 0]], [7]), m.env, 10)).toBe(7);
   });
 });
+
+describe("random programs", () => {
+  // A small seeded generator of Zolt source: arithmetic, lists, variables, assignment paths,
+  // conditionals, loops, functions. What matters is that the machine behaves the same
+  // however its run is cut into slices, counts the same instructions, and never fails.
+  function gen(seed: number): string {
+    let s = seed >>> 0;
+    const rnd = (n: number) => ((s = (Math.imul(s, 1103515245) + 12345) >>> 0) >>> 8) % n;
+    const pick = <T,>(a: T[]) => a[rnd(a.length)];
+    const vars = ["a", "b", "c", "x"];
+    const expr = (d: number): string => {
+      if (d <= 0) return rnd(3) ? String(rnd(7) - 2) : pick(vars);
+      switch (rnd(13)) {
+        case 0: return `(${expr(d - 1)} ${pick(["+", "-", "*", "/", "%", "<", ">", "=", ",", "&", "|", "take", "drop", "~"])} ${expr(d - 1)})`;
+        case 1: return `${pick(vars)}: ${expr(d - 1)}`;
+        case 2: return `${pick(vars)}[${expr(d - 1)}]: ${expr(d - 1)}`;
+        case 3: return `${pick(vars)}.k.${pick(["m", "n"])}: ${expr(d - 1)}`;
+        case 4: return `if ${expr(d - 1)} ${expr(d - 1)} else ${expr(d - 1)} end`;
+        case 5: return `each v k in ${expr(d - 1)} ${expr(d - 1)} end`;
+        case 6: return `n: 0 while n < ${rnd(5)} n: n + 1 ${expr(d - 1)} end`;
+        case 7: return `on f p q do ${expr(d - 1)} end f[${expr(d - 1)} ${expr(d - 1)}]`;
+        case 8: return `on g p do if p < 1 p else g[p - 1] end end g[${rnd(40)}]`;
+        case 9: return `${pick(["count", "first", "range", "list", "-", "!", "sum"])} ${expr(d - 1)}`;
+        case 10: return `(${expr(d - 1)})[${expr(d - 1)}]`;
+        case 11: return `local ${pick(vars)}: ${expr(d - 1)}`;
+        default: return `(1,2,${expr(d - 1)})`;
+      }
+    };
+    const n = 1 + rnd(4);
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) out.push(expr(1 + rnd(4)));
+    return out.join(" ");
+  }
+
+  const runs = Number(process.env.FUZZ_RUNS) || 300;
+  const QUOTA = 20000;
+
+  it(`run the same whole and in slices (${runs} programs)`, () => {
+    for (let k = 0; k < runs; k++) {
+      const src = gen(k + 1);
+      let block: Block;
+      try {
+        block = parse(src);
+      } catch {
+        continue;
+      }
+      const whole = machine();
+      const s0 = whole.vm.steps;
+      const v = vm_eval(whole.vm, block, whole.env, QUOTA);
+      const used = whole.vm.steps - s0;
+      expect(whole.vm.failure, src).toBe(null);
+      expect(used, src).toBeLessThanOrEqual(QUOTA);
+
+      const cut = machine();
+      cut.vm.pushstate(cut.env);
+      cut.vm.issue(cut.env, block);
+      let left = QUOTA, done = false, r = k;
+      while (!done && left > 0) {
+        r = (Math.imul(r, 48271) + 11) >>> 0;
+        const slice = Math.min(left, 1 + (r % 9));
+        const before = cut.vm.steps;
+        done = cut.vm.run(slice);
+        left -= cut.vm.steps - before;
+      }
+      const w = done ? cut.vm.stack[cut.vm.sp - 1] : 0;
+      cut.vm.popstate();
+      expect(cut.vm.failure, src).toBe(null);
+      expect(show(w), src).toBe(show(v));
+      expect(QUOTA - left, src).toBe(used);
+      expect(cut.lines, src).toEqual(whole.lines);
+    }
+  });
+});
