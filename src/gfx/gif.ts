@@ -3,7 +3,7 @@
 // (other formats, decoded by the platform) to cells.
 import { Dict, List, num, to_number } from "../lang/values";
 import type { Value } from "../lang/values";
-import { Image, image_of } from "./image";
+import { Image, MAX_CELLS, image_of } from "./image";
 import { draw_pattern, palette, patterns_make, readcolor } from "./patterns";
 
 export type GifHint = "" | "gray" | "frames" | "gray_frames";
@@ -561,8 +561,9 @@ export interface RgbaPicture {
 
 // Pixels not fully opaque become 0 (255 in gray mode); the others are matched by `readcolor`.
 export function image_from_rgba(pic: RgbaPicture, gray: boolean): Image {
-  const w = Math.max(0, pic.w | 0), h = Math.max(0, pic.h | 0);
-  if (w * h > GIF_MAX_CELLS) return new Image(0, 0);
+  const w = Math.max(0, Math.trunc(pic.w) || 0), h = Math.max(0, Math.trunc(pic.h) || 0);
+  // the platform has already decoded the pixels, so only the images' own limit applies
+  if (w * h > MAX_CELLS) return new Image(0, 0);
   const img = new Image(w, h);
   const src = pic.rgba, pix = img.pix;
   const cache = new Map<number, number>();
