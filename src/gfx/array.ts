@@ -433,7 +433,9 @@ export function array_slice(a: ByteArray, spec: Value, cast: number): ByteArray 
 export function array_copy(a: ByteArray, spec: Value, cast: number): ByteArray {
   const [off, size] = view_extent(a, spec, cast);
   const out = new ByteArray({ bytes: bytes_alloc(size) }, 0, size, cast, false);
-  for (let i = 0; i < size; i++) out.store.bytes[i] = byte_at(a, off + i);
+  // element by element, so one that only partly fits reads (and copies) as 0
+  const e = CASTS[cast].e;
+  for (let i = 0; i < size; i += e) elem_set(out, cast, i, elem_get(a, cast, off + i));
   return out;
 }
 

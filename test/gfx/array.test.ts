@@ -162,6 +162,9 @@ describe("slices and copies", () => {
     expect(iface_get(a, 1)).toBe(1);
     const d = call(a, "copy", L(3, 4)) as ByteArray;
     expect(bytes(d)).toEqual([3, 4, 0, 0]);
+    // element 1 of u16b would be bytes 4 and 5: only one exists, so it copies as 0
+    const e = call(a, "copy", L(1, 2), "u16b") as ByteArray;
+    expect(bytes(e)).toEqual([2, 3, 0, 0]);
   });
 });
 
