@@ -488,6 +488,12 @@ export function writegif(frames: Image[], delays: Value[], pal: Image = default_
   return out.bytes();
 }
 
+// The GIF a script's `write` saves for a picture value, or null when the value holds no image.
+export function writegif_value(x: Value, pal: Image = default_pal()): Uint8Array | null {
+  const r = gif_frames_of(x);
+  return r ? writegif(r.frames, r.delays, pal) : null;
+}
+
 // Hundredths of a second, as a 16-bit field holds them.
 export function delay_clamp(d: Value): number {
   return Math.max(1, Math.min(65535, Math.trunc(num(to_number(d)))));

@@ -4,7 +4,7 @@ import { Image } from "../../src/gfx/image";
 import { Dict, List } from "../../src/lang/values";
 import {
   GIF_FRAME_BUDGET, GifBytes, GifFrames, PictureDecoder, gif_frames_of, gif_value, image_from_rgba, load_image,
-  load_image_paste, makelzww, paste_picture, readgif, writegif,
+  load_image_paste, makelzww, paste_picture, readgif, writegif, writegif_value,
 } from "../../src/gfx/gif";
 import { readcolor } from "../../src/gfx/patterns";
 
@@ -192,6 +192,10 @@ describe("the frames of a value saved as a picture", () => {
   });
   it.each([["text", "hello"], ["a list without images", L(1, 2)], ["a dict without frames", D(L())]])("%s is not a picture", (_n, v) => {
     expect(gif_frames_of(v)).toBeNull();
+    expect(writegif_value(v)).toBeNull();
+  });
+  it("saves a picture value as the GIF of its frames", () => {
+    expect(hex(writegif_value(D(L(a, b), L(9)))!)).toBe(hex(writegif([a, b], [9, 3])));
   });
 });
 
