@@ -264,7 +264,8 @@ export class GifBytes {
 }
 
 // The GIF-variant LZW encoder: symbols go in one at a time, codes come out least significant
-// bit first in sub-blocks of at most 255 bytes. The block terminator is the caller's.
+// bit first; finish() hands the bytes to the sink in sub-blocks of at most 255 bytes. The
+// block terminator is the caller's.
 export class LzwEncoder {
   private readonly mcs: number;
   private readonly clear: number;
@@ -284,8 +285,9 @@ export class LzwEncoder {
   private cur = -1;
   private acc = 0;
   private bits = 0;
-  private block_at = 0;
-  private block_n = 0;
+  // the bytes of the current run, framed into sub-blocks by finish()
+  private raw = new Uint8Array(4096);
+  private raw_n = 0;
 
   constructor(mcs: number, sink: GifBytes) {
     this.mcs = Math.max(1, Math.min(8, mcs | 0));
@@ -372,8 +374,7 @@ export class LzwEncoder {
     if (this.bits > 0) this.put(this.acc & 255);
     this.acc = 0;
     this.bits = 0;
-    if (this.block_n > 0) this.sink.buf[this.block_at] = this.block_n;
-    this.block_n = 0;
+    this.flush();
     // ready for another run of symbols, exactly as a new encoder would be
     this.restart();
     this.cur = -1;
@@ -405,16 +406,29 @@ export class LzwEncoder {
   }
 
   private put(v: number): void {
-    const sink = this.sink;
-    if (this.block_n === 0) {
-      this.block_at = sink.n;
-      sink.push(0);
+    if (this.raw_n === this.raw.length) {
+      const r = new Uint8Array(this.raw.length * 2);
+      r.set(this.raw);
+      this.raw = r;
     }
-    sink.push(v);
-    if (++this.block_n === 255) {
-      sink.buf[this.block_at] = 255;
-      this.block_n = 0;
+    this.raw[this.raw_n++] = v;
+  }
+
+  // The bytes of the run so far, into the sink as sub-blocks of at most 255 bytes.
+  private flush(): void {
+    const raw = this.raw, n = this.raw_n, sink = this.sink;
+    const need = n + Math.ceil(n / 255);
+    if (sink.buf.length - sink.n < need) sink.grow(need);
+    const buf = sink.buf;
+    let o = sink.n;
+    for (let i = 0; i < n; i += 255) {
+      const len = Math.min(255, n - i);
+      buf[o++] = len;
+      buf.set(raw.subarray(i, i + len), o);
+      o += len;
     }
+    sink.n = o;
+    this.raw_n = 0;
   }
 }
 
