@@ -8,7 +8,10 @@ import { MENU_FONT } from "../../src/gfx/fonts/menu";
 import { MONO_FONT } from "../../src/gfx/fonts/mono";
 import { draw_frame, frame_install } from "../../src/gfx/draw";
 import { draw_text } from "../../src/gfx/text";
-import { List, Native } from "../../src/lang/values";
+import { Env, List, Native, show } from "../../src/lang/values";
+import { parse } from "../../src/lang/compiler";
+import { VM, vm_eval } from "../../src/lang/vm";
+import { root_make } from "../../src/runtime/root";
 
 const SOURCES: Record<string, FontSource> = { body: BODY_FONT, menu: MENU_FONT, mono: MONO_FONT };
 
@@ -158,5 +161,24 @@ describe("measuring and encoding", () => {
     const f = font_blank(3, 1);
     f.bytes[3] = 200;
     expect((font_read(font_write(f)).get(0) as Image).w).toBe(3);
+  });
+});
+
+describe("fonts in scripts", () => {
+  it.each([
+    ["f.type", '"font"'],
+    ["f.size", "(8,11)"],
+    ['f["A"].size', "(5,11)"],
+    ["f[96].size", "(0,0)"],
+    ['f.textsize["ab"]', "(12,11)"],
+    ['f.textsize["ab\\nc"]', "(12,22)"],
+    ["f.space: 3 f.space", "3"],
+    ['g: image[(2,2)] g[0,0]: 1 f["!"]: g f["!"].size', "(2,11)"],
+    ["f.size: (4,4) f.size", "(4,4)"],
+    ["f.nothing", "0"],
+  ])("%s shows %s", (src, expected) => {
+    const root = root_make({ log: () => {}, now_ms: () => 0 });
+    root.vars.set("f", font_builtin("mono"));
+    expect(show(vm_eval(new VM(root), parse(src), new Env(root), 1e5))).toBe(expected);
   });
 });
