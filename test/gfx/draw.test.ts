@@ -176,6 +176,24 @@ describe("lines", () => {
     expect(art(long)).toBe(art(ref));
   });
 
+  it("skips far stretches of long lines exactly", () => {
+    const r = rng(23);
+    for (let run = 0; run < RUNS / 10; run++) {
+      const q = () => Math.floor((r() - 0.5) * 60000);
+      const [x0, y0, x1, y1] = [q(), q(), q(), q()];
+      // a clip the line is likely to cross: around a point of it
+      const t = r(), cx = Math.round(x0 + (x1 - x0) * t), cy = Math.round(y0 + (y1 - y0) * t);
+      const img = image_make(40, 40);
+      frame_install(draw_frame(img));
+      const shift = rect(x0 - cx + 20, y0 - cy + 20, x1 - cx + 20, y1 - cy + 20);
+      draw_line(shift, 0, 1, null);
+      const ref = image_make(40, 40);
+      frame_install(draw_frame(ref));
+      for (const [x, y] of line_reference(shift.x, shift.y, shift.w, shift.h)) draw_pix(x, y, 1);
+      expect(art(img), `${shift.x},${shift.y} ${shift.w},${shift.h}`).toBe(art(ref));
+    }
+  });
+
   it("stamps custom image brushes centred and skips missing brushes", () => {
     const img = canvas(7, 3);
     const stamp = from_art("###\n.#.");
