@@ -68,9 +68,10 @@ function ms_text(ms: number): string {
 
 function line(name: string, z: ZoltRun, lua_ms: number, extra = ""): void {
   const ips = z.steps / (z.ms / 1000);
+  const speed = z.steps < 1000 ? "(a few instructions)" : `${(ips / 1e6).toFixed(1)} M instr/s`;
   console.log(
     `${name.padEnd(30)} zolt ${ms_text(z.ms).padStart(10)}   lua ${ms_text(lua_ms).padStart(10)}   ` +
-    `ratio ${(z.ms / lua_ms).toFixed(2)}   ${(ips / 1e6).toFixed(1)} M instr/s${extra}`,
+    `ratio ${(z.ms / lua_ms).toFixed(2)}   ${speed}${extra}`,
   );
 }
 
@@ -96,7 +97,7 @@ const WORKLOADS: Workload[] = [
     lua: ["", "local t = {} for i = 0, 199999 do t[#t + 1] = i * 2 end return t"],
   },
   {
-    name: "dict of 200k keys, build+read",
+    name: "dict of 200k keys, each",
     reps: 5,
     zolt: [
       "",
@@ -105,6 +106,32 @@ const WORKLOADS: Workload[] = [
     lua: [
       "",
       "local d = {} for i = 0, 199999 do d[i] = i end local s = 0 for i = 0, 199999 do s = s + d[i] end return s",
+    ],
+  },
+  {
+    name: "dict of 200k keys, while",
+    reps: 5,
+    zolt: [
+      "",
+      "d: () dict () i: 0 while i < 200000 d[i]: i i: i + 1 end s: 0 i: 0 while i < 200000 s: s + d[i] i: i + 1 end s",
+    ],
+    lua: [
+      "",
+      "local d = {} for i = 0, 199999 do d[i] = i end local s = 0 for i = 0, 199999 do s = s + d[i] end return s",
+    ],
+  },
+  {
+    name: "dict of 200k text keys",
+    reps: 5,
+    zolt: [
+      "",
+      "d: () dict () each i in range 200000 d[\"\" fuse \"k\",i]: i end " +
+      "s: 0 each i in range 200000 s: s + d[\"\" fuse \"k\",i] end s",
+    ],
+    lua: [
+      "",
+      "local d = {} for i = 0, 199999 do d[\"k\" .. i] = i end " +
+      "local s = 0 for i = 0, 199999 do s = s + d[\"k\" .. i] end return s",
     ],
   },
   {

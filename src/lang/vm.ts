@@ -60,8 +60,9 @@ export class VM {
   private consumed = new WeakMap<List, number>();
   // Each iteration of a loop gets a fresh scope, but one that nothing can have kept (no
   // closure made, no native or interface called since it was made) is reused for the next.
-  // `captures` counts what could keep a scope; the marks are its count when each loop
-  // scope on the environment stack was made, the sizes its bindings then.
+  // `captures` counts what could keep a scope, after it ran (a nested run's own loops
+  // overwrite the marks); the marks are its count when each loop scope on the
+  // environment stack was made, the sizes its bindings then.
   private captures = 0;
   private spare_env: Env | null = null;
   private loop_marks: number[] = [];
@@ -114,6 +115,16 @@ export class VM {
     this.esp = 1;
   }
 
+  // Stops every script at once: the current state and the frames of every saved one.
+  halt_all(): void {
+    this.halt();
+    for (const s of this.saved) {
+      s.sp = 0;
+      s.fsp = 0;
+      s.esp = 1;
+    }
+  }
+
   pushstate(env: Env): void {
     const s = this.pool.pop() ?? new State(env);
     const envs = s.envs, stack = s.stack, blocks = s.blocks, pcs = s.pcs;
@@ -151,17 +162,18 @@ export class VM {
 
   docall(f: Value, args: Value, tail: boolean): void {
     const a = args instanceof List ? args : new List(to_list(args));
-    if (f instanceof Native || f instanceof Iface) this.captures++;
     if (f instanceof Native) {
       // the native may issue frames of its own: its value goes below their code's
       const r = f.fn(a.items, this);
       this.stack[this.sp++] = r;
+      this.captures++;
     } else if (f instanceof Func) {
       if (tail) this.descope();
       this.issue(env_bind(f.env ?? this.envs[0], f.args, a), f.body);
       if (this.esp > counters.depth) counters.depth = this.esp;
     } else {
       this.stack[this.sp++] = value_at(f, a.n ? a.a[0] : 0);
+      this.captures++;
     }
   }
 
@@ -353,12 +365,12 @@ export class VM {
             }
             if (f instanceof Native || f instanceof Iface) {
               // host code runs: the machine must be consistent around it
-              this.captures++;
               this.pcs[fr] = pc; this.sp = sp;
               const r = f instanceof Native
                 ? f.fn(a instanceof List ? a.items : to_list(a), this)
                 : value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
               this.stack[this.sp++] = r;
+              this.captures++;
               continue sync;
             }
             st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
@@ -393,16 +405,20 @@ export class VM {
             c_name = null;
             break;
           }
-          case Op.NEXT: {
+          case Op.NEXT:
+          case F_NEXTD: {
             const v = st[--sp];
             const acc = st[sp - 1], src = st[sp - 2];
-            // the accumulator is private to the loop until it exits, so it grows in place
+            // the accumulator is private to the loop until it exits, so it grows in place;
+            // when the loop's value is dropped at once, it only counts the iterations
             if (acc instanceof List) {
-              acc.a.push(v);
+              if ((w & 255) === Op.NEXT) acc.a.push(v);
               acc.n++;
             } else if (acc instanceof Dict) {
-              acc.k.push(src instanceof Dict ? src.k[acc.n] : acc.n);
-              acc.v.push(v);
+              if ((w & 255) === Op.NEXT) {
+                acc.k.push(src instanceof Dict ? src.k[acc.n] : acc.n);
+                acc.v.push(v);
+              }
               acc.n++;
             }
             if (this.esp > 1) {
@@ -575,10 +591,17 @@ export class VM {
   // The instructions that are rarer or dearer, run on the machine's own fields; the loop
   // stays small enough to keep its locals in registers.
   private step_rare(w: number, env: Env): void {
+    try {
+      this.rare(w, env);
+    } finally {
+      // closures keep their scope, and interfaces run host code that may
+      this.captures++;
+    }
+  }
+
+  private rare(w: number, env: Env): void {
     const st = this.stack, fr = this.fsp - 1;
     let sp = this.sp, pc = this.pcs[fr];
-    // closures keep their scope; interface setters are host code
-    this.captures++;
     switch (w & 255) {
       case Op.AMEND: {
         const target = this.blocks[fr].consts[w >>> 8];
@@ -689,6 +712,7 @@ const F_GLOJD = 35; // GET a, LIT k, OP2 d, JUMPF t, DROP
 const F_SD = 36; //    SET a, DROP
 const F_JFD = 37; //   JUMPF t, DROP
 const F_BC = 41; //    BUND 1, CALL: indexing by one key needs no argument list
+const F_NEXTD = 42; // NEXT of a loop whose value is dropped as soon as it ends
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
 
@@ -715,6 +739,8 @@ export function block_decode(b: Block): Int32Array {
     } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
+    else if (op === Op.NEXT && at(p + 3, Op.DROP) && at(arg, Op.LIT) && at(arg + 3, Op.EACH) &&
+      ((code[arg + 4] << 8) | code[arg + 5]) === p + 3) f = F_NEXTD;
     dec[p] = (arg << 8) | f;
   }
   dec[len] = F_END;

@@ -111,6 +111,16 @@ describe("loops", () => {
     expect(ev("each v in 3 take (\"a\",\"b\") dict 1,2 v end")).toBe("{\"a\":1,\"b\":2,\"a\":1}");
   });
 
+  it("gives every iteration a scope of its own where something can keep it", () => {
+    expect(ev("fs: each x in (1,2,3) on f do x end end  each f in fs f[] end")).toBe("(1,2,3)");
+    const m = machine();
+    const kept: Env[] = [];
+    m.env.vars.set("keep", new Native("keep", (_a, vm: VM) => (kept.push(vm.current_env()), 0)));
+    ev("each x in (1,2,3) keep[] end", m.env, m.vm);
+    expect(kept.map((e) => e.vars.get("x"))).toEqual([1, 2, 3]);
+    expect(ev("r: each x in (1,2) each y in (3,4) on f do x*y end end end  (r[0][1][], r[1][0][])")).toBe("(4,6)");
+  });
+
   it("collects each loop results without sharing them with later appends", () => {
     expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  r")).toBe("(1,4,9)");
     expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  s")).toBe("(1,4,9,4)");
