@@ -1,35 +1,55 @@
-// Prototypes as the deck sees them: a named container of inner widgets with a record of
-// keys. Until prototypes have their own reader, every key passes through reading and
-// writing unchanged, in order.
+// Prototypes: the custom widget kinds a deck defines. A prototype is a small container of
+// inner widgets with a design size, a margin that says how instances stretch, a background
+// image, a script (handlers for the inner widgets' events and the get_/set_ attribute
+// functions), a template script for new instances and a table of the attributes it exposes.
+// Its instances (contraptions, widgets/contraption.ts) are rebuilt whenever its size,
+// margin, resizable flag or widget set changes.
 //
-// The entry points the deck uses, and which the full prototype layer replaces:
+// The entry points the deck uses:
 //   prototype_add(deck, record)   made from a record (clipboard form, or a section of the
 //                                 deck text), named by the unique-name rule, placed last
+//   prototype_make(deck, name)    an empty one
 //   prototype_section(proto)      its section for the deck text
 //   prototype_record(proto)       its clipboard record
 //   prototype_kill(proto)         it goes dead
 
-import { Dict, Iface, List, Value, to_string } from "../lang/values";
+import { Dict, Iface, List, Native, Table, Value, num, table_make, to_bool, to_number, to_string } from "../lang/values";
+import { Image, image_make, is_blank } from "../gfx/image";
+import { image_read, image_write } from "../gfx/image_codec";
 import { Named } from "./names";
 import { Widget, widget_add, widget_write } from "./widget";
 import type { Container } from "./widget";
+import { arg, card_add, card_remove } from "./card";
+import { contraption_update } from "./widgets/contraption";
+import type { Pair } from "./widgets/common";
 import type { Deck } from "./deck";
 import type { SectionRecord } from "./deck_text";
 
-const TEXT_KEYS = ["description", "script", "template"];
+export type Margin = [number, number, number, number];
+export const ATTRIBUTE_TYPES = ["bool", "number", "string", "code", "rich"];
+const DEFAULT_SIZE: Pair = [100, 100];
 
 export class Prototype extends Iface implements Container {
   readonly deck: Deck;
   readonly widgets = new Named<Widget>();
   readonly kind = "prototype";
   dead = false;
-  // every key but `name` and `widgets`, in order
-  keys: Dict;
   given_name = "";
-  constructor(deck: Deck, keys: Dict) {
+  description = "";
+  script = "";
+  template = "";
+  size: Pair = [DEFAULT_SIZE[0], DEFAULT_SIZE[1]];
+  margin: Margin = [0, 0, 0, 0];
+  resizable = false;
+  image: Image;
+  // null until set or read: the deck text then leaves it out
+  attributes: Table | null = null;
+  private fns: Record<string, Native> | null = null;
+
+  constructor(deck: Deck) {
     super("prototype");
     this.deck = deck;
-    this.keys = keys;
+    this.image = image_make(this.size[0], this.size[1]);
   }
   get name(): string {
     return this.deck.contraptions.name_of(this) ?? this.given_name;
@@ -37,37 +57,146 @@ export class Prototype extends Iface implements Container {
   alive(): boolean {
     return !this.dead;
   }
+
   override get(key: Value): Value {
     if (this.dead) return 0;
-    if (key === "name") return this.name;
-    if (key === "widgets") return this.widgets.dict();
-    if (typeof key === "string" && TEXT_KEYS.includes(key)) return to_string(this.keys.get(key) ?? "");
-    return this.keys.get(key) ?? 0;
+    switch (key) {
+      case "name": return this.name;
+      case "description": return this.description;
+      case "script": return this.script;
+      case "template": return this.template;
+      case "size": return new List([this.size[0], this.size[1]]);
+      case "margin": return new List(this.margin.slice());
+      case "resizable": return this.resizable ? 1 : 0;
+      case "image": return this.image;
+      case "attributes": return this.attributes ?? attributes_normalise(0);
+      case "widgets": return this.widgets.dict();
+      case "pos": case "offset": {
+        const [dw, dh] = this.deck.size;
+        return new List([Math.trunc((dw - this.size[0]) / 2), Math.ceil((dh - this.size[1]) / 2)]);
+      }
+      case "add": case "remove": case "update":
+        return this.functions()[key];
+    }
+    return 0;
   }
+
   override set(key: Value, val: Value): Value {
     if (this.dead) return 0;
-    if (key === "name") {
-      const ps = this.deck.contraptions;
-      ps.rename(this, ps.unique(to_string(val), to_string(val), this.name));
-    } else if (typeof key === "string" && TEXT_KEYS.includes(key)) this.keys = this.keys.with(key, to_string(val));
-    else return val;
+    switch (key) {
+      case "name": {
+        const ps = this.deck.contraptions;
+        const want = to_string(val);
+        ps.rename(this, ps.unique(want, want, this.name));
+        break;
+      }
+      case "description": this.description = to_string(val); break;
+      case "script": this.script = to_string(val); break;
+      case "template": this.template = to_string(val); break;
+      case "size":
+        this.size = size_of(val);
+        contraption_update(this.deck, this);
+        break;
+      case "margin":
+        this.margin = normalize_margin(val, this.size);
+        contraption_update(this.deck, this);
+        break;
+      case "resizable":
+        this.resizable = to_bool(val);
+        contraption_update(this.deck, this);
+        break;
+      case "image": this.image = val instanceof Image ? val : image_make(0, 0); break;
+      case "attributes": this.attributes = attributes_normalise(val); break;
+      default: return val;
+    }
     this.deck.dirty = true;
     return val;
   }
+
+  private functions(): Record<string, Native> {
+    return (this.fns ??= {
+      add: new Native("add", (a) => {
+        const made = card_add(this, arg(a, 0), arg(a, 1), arg(a, 2));
+        if (made !== 0) contraption_update(this.deck, this);
+        return made;
+      }),
+      remove: new Native("remove", (a) => {
+        const gone = card_remove(this, arg(a, 0));
+        if (gone) contraption_update(this.deck, this);
+        return gone;
+      }),
+      update: new Native("update", () => {
+        if (!this.dead) contraption_update(this.deck, this);
+        return 0;
+      }),
+    });
+  }
 }
 
-export function prototype_add(deck: Deck, record: Dict): Prototype {
-  const k: Value[] = [], v: Value[] = [];
-  for (let i = 0; i < record.n; i++) {
-    if (record.k[i] === "name" || record.k[i] === "widgets") continue;
-    k.push(record.k[i]);
-    v.push(record.v[i]);
+/* ------------------------------------------------------------------ normalising */
+
+// Each number truncated; left and top at most the size, right and bottom at most what the
+// left and top (before their clamping) leave; none below 0. Absent counts as 0,0,0,0.
+export function normalize_margin(m: Value, size: Pair): Margin {
+  const v = m instanceof List ? m.items.map((x) => Math.trunc(num(to_number(x)))) : [];
+  const l = v[0] ?? 0, t = v[1] ?? 0, r = v[2] ?? 0, b = v[3] ?? 0;
+  const [w, h] = size;
+  const at_least_0 = (x: number): number => (x < 0 ? 0 : x + 0);
+  return [at_least_0(Math.min(l, w)), at_least_0(Math.min(t, h)), at_least_0(Math.min(r, w - l)), at_least_0(Math.min(b, h - t))];
+}
+
+// The rows a prototype exposes: a non-empty text name and a known type each; the label is
+// taken as text and defaults to the name. Anything that is not such a table gives none.
+export function attributes_normalise(x: Value): Table {
+  const names: Value[] = [], labels: Value[] = [], types: Value[] = [];
+  if (x instanceof Table) {
+    const cols = x.cols;
+    const ni = x.names.indexOf("name"), li = x.names.indexOf("label"), ti = x.names.indexOf("type");
+    if (ni >= 0 && ti >= 0) {
+      for (let r = 0; r < x.rows; r++) {
+        const name = cols[ni][r], type = cols[ti][r];
+        if (typeof name !== "string" || name === "" || typeof type !== "string" || !ATTRIBUTE_TYPES.includes(type)) continue;
+        names.push(name);
+        labels.push(li >= 0 ? to_string(cols[li][r]) : name);
+        types.push(type);
+      }
+    }
   }
-  const p = new Prototype(deck, new Dict(k, v));
+  return new Table(["name", "label", "type"], [names, labels, types]);
+}
+
+// Integers, none below 0.
+function size_of(v: Value): Pair {
+  const n = v instanceof List ? v.items : [];
+  const dim = (x: Value | undefined): number => {
+    const t = Math.trunc(num(to_number(x ?? 0)));
+    return t < 0 ? 0 : t;
+  };
+  return [dim(n[0]), dim(n[1])];
+}
+
+/* ------------------------------------------------------------------ records */
+
+// Makes a prototype from a record and places it last in the deck's dictionary.
+export function prototype_add(deck: Deck, record: Dict): Prototype {
+  const p = new Prototype(deck);
   const name = record.get("name");
   p.given_name = deck.contraptions.unique(name === "" ? undefined : name, "prototype");
   deck.contraptions.add(p.given_name, p);
+  const attributes = record.get("attributes");
+  if (attributes !== undefined) p.attributes = attributes_normalise(table_make(attributes));
+  const size = record.get("size");
+  if (size instanceof List) p.size = size_of(size);
+  const img = record.get("image");
+  p.image = typeof img === "string" ? image_read(img) : image_make(p.size[0], p.size[1]);
+  const resizable = record.get("resizable");
+  p.resizable = typeof resizable === "number" && resizable !== 0;
   for (const w of inner_records(record.get("widgets"))) widget_add(p, w);
+  for (const key of ["description", "script", "template"] as const) {
+    const v = record.get(key);
+    if (typeof v === "string") p[key] = v;
+  }
+  p.margin = normalize_margin(record.get("margin") ?? 0, p.size);
   return p;
 }
 
@@ -100,29 +229,55 @@ export function section_to_record(s: SectionRecord): Dict {
 }
 
 export function prototype_make(deck: Deck, name: Value | undefined): Prototype {
-  const keys: Value[] = ["name", "size", "margin"];
-  const vals: Value[] = [name === undefined ? 0 : name, new List([100, 100]), new List([0, 0, 0, 0])];
-  return prototype_add(deck, new Dict(keys, vals));
+  return prototype_add(deck, new Dict(["name"], [name === undefined ? 0 : name]));
 }
 
+// An image is kept only when it has cells and at least one is not paper.
+function image_kept(p: Prototype): boolean {
+  return p.image.w > 0 && p.image.h > 0 && !is_blank(p.image);
+}
+
+function attributes_dict(t: Table): Dict {
+  return new Dict(t.names.slice(), t.cols.map((c) => new List(c.slice())));
+}
+
+// The section of the deck text: its keys in the section's order, then its widget records.
 export function prototype_section(p: Prototype): SectionRecord {
-  return { name: p.name, keys: p.keys, widgets: p.widgets.values().map(widget_write) };
+  const k: Value[] = ["size"], v: Value[] = [new List([p.size[0], p.size[1]])];
+  const put = (key: string, val: Value): void => {
+    k.push(key);
+    v.push(val);
+  };
+  if (p.resizable) put("resizable", 1);
+  put("margin", new List(p.margin.slice()));
+  if (p.description !== "") put("description", p.description);
+  if (image_kept(p)) put("image", image_write(p.image));
+  if (p.script !== "") put("script", p.script);
+  if (p.template !== "") put("template", p.template);
+  if (p.attributes !== null) put("attributes", attributes_dict(p.attributes));
+  return { name: p.name, keys: new Dict(k, v), widgets: p.widgets.values().map(widget_write) };
 }
 
+// The clipboard record: the same keys in the record's order, widgets by name.
 export function prototype_record(p: Prototype): Dict {
-  const k: Value[] = ["name"], v: Value[] = [p.name];
-  for (let i = 0; i < p.keys.n; i++) {
-    k.push(p.keys.k[i]);
-    v.push(p.keys.v[i]);
-  }
+  const k: Value[] = ["name", "size"], v: Value[] = [p.name, new List([p.size[0], p.size[1]])];
+  const put = (key: string, val: Value): void => {
+    k.push(key);
+    v.push(val);
+  };
+  if (p.resizable) put("resizable", 1);
+  put("margin", new List(p.margin.slice()));
+  if (p.description !== "") put("description", p.description);
+  if (p.script !== "") put("script", p.script);
+  if (p.template !== "") put("template", p.template);
+  if (image_kept(p)) put("image", image_write(p.image));
+  if (p.attributes !== null) put("attributes", attributes_dict(p.attributes));
   const wk: Value[] = [], wv: Value[] = [];
   for (const w of p.widgets.values()) {
-    const r = widget_write(w);
     wk.push(w.name);
-    wv.push(without(r, "name"));
+    wv.push(without(widget_write(w), "name"));
   }
-  k.push("widgets");
-  v.push(new Dict(wk, wv));
+  put("widgets", new Dict(wk, wv));
   return new Dict(k, v);
 }
 

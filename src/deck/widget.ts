@@ -1,10 +1,8 @@
-// Widgets as the deck sees them: a kind, a container, a name kept by the container's named
-// dictionary, a dead flag and the record they were read from. This is the layer the typed
-// widgets (buttons, fields, sliders, grids, canvases, contraptions) build on: until a kind
-// has its own reader, its record passes through reading and writing unchanged, so a deck
-// loses nothing it does not understand yet.
+// Widgets as the deck sees them: records read into typed widgets and written back. The
+// attributes of each kind live in widgets/ (common.ts for what every widget shares); this
+// file chooses the kind, names the widget and keeps the record's order.
 //
-// The entry points every other file uses, and which the typed widgets replace:
+// The entry points every other file uses:
 //   widget_read(record, container)   a widget from a record, or null
 //   widget_write(widget)             its complete record, `name` first
 //   widget_add(container, record)    read and place on top
@@ -12,84 +10,46 @@
 //   widget_font_reset(widget, name)  a removed font falls back to `body`
 //   widget_kill(widget)              it goes dead
 
-import { Dict, Iface, Value, to_number, to_string, trunc } from "../lang/values";
-import { Named } from "./names";
-import type { Deck } from "./deck";
-import type { Prototype } from "./prototype";
+import { Dict } from "../lang/values";
+import { RecordOut, WIDGET_KINDS, Widget, common_read, common_write } from "./widgets/common";
+import type { Container } from "./widgets/common";
+import { Button } from "./widgets/button";
+import { Field } from "./widgets/field";
+import { Slider } from "./widgets/slider";
+import { Grid } from "./widgets/grid";
+import { Canvas } from "./widgets/canvas";
+import { Contraption } from "./widgets/contraption";
 
-export const WIDGET_KINDS = ["button", "field", "slider", "grid", "canvas", "contraption"];
+export { WIDGET_KINDS, Widget };
+export type { Container };
 
-// A card, a prototype or a contraption instance: whatever holds widgets.
-export interface Container {
-  readonly deck: Deck;
-  readonly widgets: Named<Widget>;
-  // "card", "prototype" or "contraption"
-  readonly kind: string;
-  // false once it, or what holds it, has been removed
-  alive(): boolean;
-}
-
-export class Widget extends Iface {
-  container: Container;
-  dead = false;
-  // every key as read, `script` holding the script text; `name` lives in the container
-  record: Dict;
-  // for a contraption instance, its prototype (fixed for life)
-  proto: Prototype | null = null;
-  // the unique name widget_read chose, used until the widget is placed in its container
-  given_name = "";
-  constructor(kind: string, container: Container, record: Dict) {
-    super(kind);
-    this.container = container;
-    this.record = record;
-  }
-  get name(): string {
-    return this.container.widgets.name_of(this) ?? this.given_name;
-  }
-  alive(): boolean {
-    return !this.dead && this.container.alive();
-  }
-  override get(key: Value): Value {
-    if (!this.alive()) return 0;
-    if (key === "name") return this.name;
-    if (key === "index") return this.container.widgets.index_of(this);
-    if (key === "script") return to_string(this.record.get("script") ?? "");
-    if (key === "def" && this.proto) return this.proto;
-    const v = this.record.get(key);
-    return v === undefined ? 0 : v;
-  }
-  override set(key: Value, val: Value): Value {
-    if (!this.alive()) return 0;
-    const ws = this.container.widgets;
-    if (key === "name") ws.rename(this, ws.unique(to_string(val), to_string(val), this.name));
-    else if (key === "index") ws.move(this, trunc(to_number(val)));
-    else if (key === "script") this.record = this.record.with("script", to_string(val));
-    else return val;
-    this.container.deck.dirty = true;
-    return val;
-  }
-}
-
-// The root of a widget's default name: its type, a contraption's prototype name.
-function name_root(type: string, record: Dict): string {
-  if (type !== "contraption") return type;
-  const def = record.get("def");
-  return typeof def === "string" ? def : to_string(def ?? "");
-}
-
+// A widget from a record: its kind's attributes first, then the common ones, each only when
+// present and through its normal write. Null for a contraption whose prototype the deck
+// lacks, and for a contraption anywhere but on a card (instances never nest).
 export function widget_read(record: Dict, container: Container): Widget | null {
   const t = record.get("type");
   const type = typeof t === "string" ? t : "button";
   const kind = WIDGET_KINDS.includes(type) ? type : "button";
-  let proto: Prototype | null = null;
-  if (kind === "contraption") {
-    const def = record.get("def");
-    proto = typeof def === "string" ? container.deck.contraptions.get(def) ?? null : null;
-    if (proto === null) return null;
+  let w: Widget;
+  let root = type;
+  switch (kind) {
+    case "field": w = new Field(container); break;
+    case "slider": w = new Slider(container); break;
+    case "grid": w = new Grid(container); break;
+    case "canvas": w = new Canvas(container); break;
+    case "contraption": {
+      const def = record.get("def");
+      const proto = typeof def === "string" ? container.deck.contraptions.get(def) : undefined;
+      if (proto === undefined || proto.dead || container.kind !== "card") return null;
+      w = new Contraption(container, proto);
+      root = def as string;
+      break;
+    }
+    default: w = new Button(container);
   }
-  const w = new Widget(kind, container, record);
-  w.proto = proto;
-  w.given_name = container.widgets.unique(record.get("name"), name_root(type, record));
+  w.given_name = container.widgets.unique(record.get("name"), root);
+  w.own_read(record);
+  common_read(w, record);
   return w;
 }
 
@@ -100,36 +60,28 @@ export function widget_add(container: Container, record: Dict): Widget | null {
   return w;
 }
 
-// The complete record: `name` first, then the record's keys as read; a contraption's `def`
-// follows its prototype's present name.
+// The complete record: name, type, size and pos, the common keys under their rules, then
+// the kind's own keys in its order.
 export function widget_write(w: Widget): Dict {
-  const keys: Value[] = ["name"], vals: Value[] = [w.name];
-  const r = w.record;
-  for (let i = 0; i < r.n; i++) {
-    if (r.k[i] === "name") continue;
-    keys.push(r.k[i]);
-    vals.push(r.k[i] === "def" && w.proto ? w.proto.name : r.v[i]);
-  }
-  return new Dict(keys, vals);
+  const out = new RecordOut();
+  common_write(w, out);
+  w.own_write(out);
+  return out.dict();
 }
 
-// The fonts a widget names explicitly (its own, and its inner widgets' for a contraption).
+// The fonts a widget names: its own when set, its inner widgets' for a contraption, and the
+// fonts of a rich field's runs.
 export function widget_fonts(w: Widget): string[] {
   const out: string[] = [];
-  const f = w.record.get("font");
-  if (typeof f === "string") out.push(f);
-  const inner = w.record.get("widgets");
-  if (inner instanceof Dict) {
-    for (const r of inner.vals) {
-      const g = r instanceof Dict ? r.get("font") : undefined;
-      if (typeof g === "string") out.push(g);
-    }
-  }
+  if (w.s_font !== undefined) out.push(w.s_font);
+  if (w instanceof Contraption) for (const inner of w.widgets.values()) out.push(...widget_fonts(inner));
+  if (w instanceof Field) out.push(...w.span_fonts());
   return out;
 }
 
 export function widget_font_reset(w: Widget, name: string): void {
-  if (w.record.get("font") === name) w.record = w.record.with("font", "body");
+  if (w.s_font === name) w.s_font = "body";
+  if (w instanceof Contraption) for (const inner of w.widgets.values()) widget_font_reset(inner, name);
 }
 
 export function widget_kill(w: Widget): void {

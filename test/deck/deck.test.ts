@@ -96,7 +96,7 @@ describe("widgets on cards", () => {
   it("copies and pastes widgets through the clipboard payload", () => {
     const { run } = session('{card:a}\n{widgets}\nw:{"type":"button","text":"t"}\nv:{"type":"field"}\n{card:b}\n');
     const text = run("a.copy[a.widgets.v,a.widgets.w,b]");
-    expect(JSON.parse(text)).toBe('%%WGT0{"w":[{"name":"v","type":"field"},{"name":"w","type":"button","text":"t"}],"d":{}}');
+    expect(JSON.parse(text)).toBe('%%WGT0{"w":[{"name":"v","type":"field","size":[100,20],"pos":[0,0]},{"name":"w","type":"button","size":[60,20],"pos":[0,0],"text":"t"}],"d":{}}');
     expect(run("p:b.paste[a.copy[a.widgets.w]] (count p),keys b.widgets")).toBe('(1,"w")');
     expect(run('b.paste["%%CRD0{}"]')).toBe("0");
   });
@@ -108,7 +108,7 @@ describe("removing fonts and prototypes", () => {
     const { run } = session(`{fonts}\ntiny:"${tiny}"\n{card:a}\n{widgets}\nw:{"type":"field","font":"tiny"}\n`);
     expect(run("deck.remove[deck.fonts.body]")).toBe("0");
     expect(run("deck.remove[deck.fonts.tiny],keys deck.fonts")).toBe('(1,"body","menu","mono")');
-    expect(run("a.widgets.w.font")).toBe('"body"');
+    expect(run("a.widgets.w.font = deck.fonts.body")).toBe("1");
   });
 
   it("removes a prototype with every instance of it", () => {
@@ -136,7 +136,7 @@ describe("the deck's add, copy and paste", () => {
     );
     const payload = src.deck.get("copy") as any;
     const text = payload.fn([src.deck.cards.get("a")]) as string;
-    expect(text.startsWith('%%CRD0{"c":{"name":"a","widgets":{"w":{"type":"button","font":"tiny"},"k":{"type":"contraption","def":"p"}},"script":"on view do end"},"d":{"p":{"name":"p","description":"d","size":[5,5],"widgets":{}}},"f":{"tiny":"%%FNT0')).toBe(true);
+    expect(text.startsWith('%%CRD0{"c":{"name":"a","widgets":{"w":{"type":"button","size":[60,20],"pos":[0,0],"font":"tiny"},"k":{"type":"contraption","size":[5,5],"pos":[0,0],"def":"p","widgets":{}}},"script":"on view do end"},"d":{"p":{"name":"p","size":[5,5],"margin":[0,0,0,0],"description":"d","widgets":{}}},"f":{"tiny":"%%FNT0')).toBe(true);
     const dst = session('{card:a}\n{contraption:p}\ndescription:"other"\n');
     const paste = dst.deck.get("paste") as any;
     const card = paste.fn([text]);

@@ -252,8 +252,8 @@ describe("writing", () => {
     );
     const t = deck_write(d);
     expect(t.match(/\{script:/g)!.length).toBe(1);
-    expect(t).toContain('x:{"type":"button","script":"a.0"}');
-    expect(t).toContain('y:{"type":"button","script":"a.0"}');
+    expect(t).toContain('x:{"type":"button","size":[60,20],"pos":[0,0],"script":"a.0"}');
+    expect(t).toContain('y:{"type":"button","size":[60,20],"pos":[0,0],"script":"a.0"}');
   });
 
   it("numbers a section's new scripts: its own first, then its widgets', skipping reused ones", () => {
@@ -262,7 +262,8 @@ describe("writing", () => {
       "{script:1}\none\n{end}\n{script:2}\ntwo\n{end}\n{script:3}\nthree\n{end}\n",
     );
     const t = deck_write(d);
-    expect(t).toContain('{card:c}\nscript:"c.0"\n{widgets}\np:{"script":"c.1"}\nq:{"script":"c.0"}\nr:{"script":"c.2"}\n');
+    const b = (id: string) => `{"type":"button","size":[60,20],"pos":[0,0],"script":"${id}"}`;
+    expect(t).toContain(`{card:c}\nscript:"c.0"\n{widgets}\np:${b("c.1")}\nq:${b("c.0")}\nr:${b("c.2")}\n`);
     expect(t).toContain("\n{script:c.0}\none\n{end}\n\n{script:c.1}\ntwo\n{end}\n\n{script:c.2}\nthree\n{end}\n");
   });
 
@@ -327,8 +328,9 @@ describe("values that would not read back the same", () => {
     ['{1:2,"1":3,"b":4}', '{"1":3,"b":4}'],
     ["1.5", "1.5"],
   ])("settles %s as %s", (text, written) => {
-    const t = deck_write(deck_read("{card:c}\n{widgets}\nw:{\"v\":" + text + "}\n"));
-    expect(t).toContain('w:{"v":' + written + "}");
+    // a grid keeps whatever its cells hold
+    const t = deck_write(deck_read('{card:c}\n{widgets}\nw:{"type":"grid","value":{"v":[' + text + "]}}\n"));
+    expect(t).toContain('"value":{"v":[' + written + "]}");
   });
 
   it("keeps numbers beyond 2^53 stable from the first write on", () => {
@@ -341,11 +343,11 @@ describe("values that would not read back the same", () => {
 });
 
 describe("the records the reader keeps", () => {
-  it("keeps unknown widget and prototype keys, in order", () => {
+  it("keeps unknown widget and prototype keys, in order; the deck drops them", () => {
     const rec = deck_text_read('{contraption:p}\nzz:1\naa:[2]\n{widgets}\nw:{"type":"odd","k":3}\n');
     expect(rec.prototypes[0].keys.keys).toEqual(["zz", "aa"]);
     const t = deck_write(deck_read('{contraption:p}\nzz:1\naa:[2]\n{card:c}\n{widgets}\nw:{"type":"odd","k":3}\n'));
-    expect(t).toContain('{contraption:p}\nzz:1\naa:[2]\n');
-    expect(t).toContain('w:{"type":"odd","k":3}');
+    expect(t).toContain('{contraption:p}\nsize:[100,100]\nmargin:[0,0,0,0]\n');
+    expect(t).toContain('w:{"type":"button","size":[60,20],"pos":[0,0]}');
   });
 });

@@ -1,0 +1,196 @@
+// Canvases: an image of ceil(size / scale) cells, made blank when something first draws on
+// it or reads its pixels (or when the record carries one), with the clip rectangle and the
+// pen (brush, pattern, font) that drawing on it uses. The drawing functions themselves are
+// the graphics layer's; this file holds the canvas's attributes and its record.
+
+import { Dict, List, Value, num, to_bool, to_number } from "../../lang/values";
+import { Image, MAX_CELLS, image_make, image_resize, rect } from "../../gfx/image";
+import type { Rect } from "../../gfx/image";
+import { image_read, image_write } from "../../gfx/image_codec";
+import { brush_number } from "../../gfx/brush";
+import type { Font } from "../../gfx/font";
+import { Named } from "../names";
+import type { Deck } from "../deck";
+import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num, rd_text } from "./common";
+
+export const SCALE_MIN = 0.1;
+
+// The drawing functions a canvas hands out, by key; the graphics layer installs them.
+export type CanvasOps = (c: Canvas, key: string) => Value | undefined;
+let canvas_ops: CanvasOps = () => undefined;
+export function canvas_ops_install(ops: CanvasOps): void {
+  canvas_ops = ops;
+}
+
+export class Canvas extends Widget {
+  image: Image | null = null;
+  // null: the whole image
+  clip: Rect | null = null;
+  s_border: boolean | undefined;
+  s_draggable: boolean | undefined;
+  s_brush: number | undefined;
+  s_pattern: number | undefined;
+  s_scale: number | undefined;
+  // a free canvas belongs to no deck's cards: it takes only pen and pixel writes
+  free = false;
+
+  constructor(container: Container) {
+    super("canvas", container);
+  }
+  default_size(): Pair {
+    return [100, 100];
+  }
+
+  get brush(): number {
+    return this.s_brush ?? 0;
+  }
+  get pattern(): number {
+    return this.s_pattern ?? 1;
+  }
+  get scale(): number {
+    return this.s_scale ?? 1;
+  }
+  get font(): Font {
+    return this.font_read() as Font;
+  }
+
+  // The image's size in canvas cells.
+  lsize(): Pair {
+    const [w, h] = this.size_read();
+    const s = this.scale;
+    return [Math.ceil(w / s), Math.ceil(h / s)];
+  }
+  // The image, made blank at the canvas's size when there is none yet.
+  image_ensure(): Image {
+    if (this.image === null) {
+      const [w, h] = this.lsize();
+      this.image = image_make_safe(w, h);
+      this.clip = null;
+    }
+    return this.image;
+  }
+  // The clip as a rectangle of the image.
+  clip_rect(): Rect {
+    const img = this.image_ensure();
+    return this.clip ? { ...this.clip } : rect(0, 0, img.w, img.h);
+  }
+  // The clip set to r ∩ the whole image; the whole image clears it.
+  clip_set(r: Rect): void {
+    const img = this.image_ensure();
+    const x0 = Math.max(0, Math.trunc(r.x)), y0 = Math.max(0, Math.trunc(r.y));
+    const x1 = Math.min(img.w, Math.trunc(r.x) + Math.trunc(r.w)), y1 = Math.min(img.h, Math.trunc(r.y) + Math.trunc(r.h));
+    const c = rect(x0, y0, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    this.clip = c.x === 0 && c.y === 0 && c.w === img.w && c.h === img.h ? null : c;
+  }
+  // The image follows the size and scale: resized (keeping what fits) and the clip reset.
+  override size_changed(): void {
+    if (this.image === null) return;
+    const [w, h] = this.lsize();
+    if (w * h <= MAX_CELLS) image_resize(this.image, w, h);
+    else image_resize(this.image, 0, 0);
+    this.clip = null;
+  }
+
+  override set(key: Value, val: Value): Value {
+    if (this.free && typeof key === "string" && key !== "brush" && key !== "pattern" && key !== "font") return val;
+    return super.set(key, val);
+  }
+
+  own_get(key: Value): Value | undefined {
+    if (typeof key !== "string") return this.image === null ? 0 : this.image.get(key);
+    switch (key) {
+      case "border": return (this.s_border ?? true) ? 1 : 0;
+      case "draggable": return this.s_draggable ? 1 : 0;
+      case "brush": return this.brush;
+      case "pattern": return this.pattern;
+      case "scale": return this.scale;
+      case "lsize": return pair_list(this.lsize());
+    }
+    return canvas_ops(this, key);
+  }
+  own_set(key: Value, val: Value): boolean {
+    if (typeof key !== "string") {
+      this.image_ensure().set(key, val);
+      return true;
+    }
+    switch (key) {
+      case "border": this.s_border = to_bool(val); return true;
+      case "draggable": this.s_draggable = to_bool(val); return true;
+      case "brush": this.s_brush = brush_number({ brushes: this.deck.brushes, thumbs: this.deck.brush_thumbs }, val); return true;
+      case "pattern": this.s_pattern = pattern_of(val); return true;
+      case "scale": this.scale_write(val); return true;
+      case "lsize": {
+        const [w, h] = pair_of(val);
+        this.size_write(new List([w * this.scale, h * this.scale]));
+        return true;
+      }
+    }
+    return false;
+  }
+  private scale_write(v: Value): void {
+    const s = num(to_number(v));
+    this.s_scale = s < SCALE_MIN ? SCALE_MIN : s;
+    this.size_changed();
+  }
+
+  own_read(r: Dict): void {
+    const img = rd_text(r, "image");
+    if (img !== undefined) {
+      this.image = image_read(img);
+      this.s_size = [this.image.w, this.image.h];
+    }
+    const clip = rd_list(r, "clip");
+    if (clip && this.image) {
+      const n = clip.items.map((x) => num(to_number(x)));
+      this.clip_set(rect(n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 0));
+    }
+    const size = rd_list(r, "size");
+    if (size) this.s_size = pair_of(size);
+    const scale = rd_num(r, "scale");
+    if (scale !== undefined) this.s_scale = scale < SCALE_MIN ? SCALE_MIN : scale;
+    const border = rd_num(r, "border");
+    if (border !== undefined) this.s_border = border !== 0;
+    const draggable = rd_num(r, "draggable");
+    if (draggable !== undefined) this.s_draggable = draggable !== 0;
+    const brush = rd_num(r, "brush");
+    if (brush !== undefined) this.own_set("brush", brush);
+    const pattern = rd_num(r, "pattern");
+    if (pattern !== undefined) this.s_pattern = pattern_of(pattern);
+    const font = rd_text(r, "font");
+    if (font !== undefined) this.s_font = this.font_name(font);
+  }
+  own_write(out: RecordOut): void {
+    if (this.s_border !== undefined) out.put("border", this.s_border ? 1 : 0);
+    if (this.image !== null) out.put("image", image_write(this.image));
+    if (this.s_draggable) out.put("draggable", 1);
+    if (this.brush !== 0) out.put("brush", this.brush);
+    if (this.s_pattern !== undefined && this.s_pattern !== 1) out.put("pattern", this.s_pattern);
+    if (this.s_scale !== undefined) out.put("scale", this.s_scale);
+    if (this.clip !== null && this.image !== null) out.put("clip", new List([this.clip.x, this.clip.y, this.clip.w, this.clip.h]));
+  }
+  override own_state(out: RecordOut): void {
+    if (this.image !== null) out.put("image", image_write(this.image));
+  }
+}
+
+function pattern_of(v: Value): number {
+  const p = Math.trunc(num(to_number(v)));
+  return p < 0 ? 0 : p > 255 ? 255 : p;
+}
+
+// A canvas at a tiny scale could ask for more cells than an image may hold; it then gets
+// no cells rather than failing.
+function image_make_safe(w: number, h: number): Image {
+  return w * h <= MAX_CELLS ? image_make(w, h) : image_make(0, 0);
+}
+
+/* ------------------------------------------------------------------ free canvases */
+
+// A canvas that belongs to no card but draws with a deck's fonts, patterns and brushes
+// (transitions and some dialogs draw on one).
+export function canvas_free(deck: Deck, size: Pair): Canvas {
+  const c = new Canvas({ deck, widgets: new Named<Widget>(), kind: "free", alive: () => true });
+  c.s_size = [size[0], size[1]];
+  c.free = true;
+  return c;
+}

@@ -1,0 +1,110 @@
+// Scripts run at once, outside the event scheduler: a contraption's get_ and set_ attribute
+// functions. Each run pushes an interpreter state of its own on the deck's machine (so it
+// may happen while an event is suspended), runs a scope's script and then one named
+// function under a quota, and pops the state again: a run that does not finish in time is
+// abandoned and yields 0. The scheduler's own synchronous runs (the loop event) are built
+// from the same pieces: `scope_script`, `sync_call` and `deck_machine`.
+
+import { Block, Env, List, Value } from "../lang/values";
+import { VM, env_get } from "../lang/vm";
+import { parse } from "../lang/compiler";
+import { ATTR_QUOTA } from "../lang/quotas";
+import { frame, frame_install } from "../gfx/draw";
+import type { Deck } from "../deck/deck";
+import type { Contraption } from "../deck/widgets/contraption";
+
+const EMPTY = new Block(new Uint8Array(0), 0, []);
+
+// Compiled scripts by text; a script that does not compile contributes nothing.
+const compiled = new Map<string, Block>();
+const COMPILED_LIMIT = 256;
+
+export function scope_script(text: string): Block {
+  let b = compiled.get(text);
+  if (b !== undefined) return b;
+  try {
+    b = parse(text);
+  } catch {
+    b = EMPTY;
+  }
+  if (compiled.size >= COMPILED_LIMIT) compiled.clear();
+  compiled.set(text, b);
+  return b;
+}
+
+// The machine a deck's scripts run on: the host's, or one of the deck's own.
+export function deck_machine(deck: Deck): VM {
+  if (deck.host.vm) return deck.host.vm;
+  return (deck.own_vm ??= new VM(new Env()));
+}
+
+// Runs the block in env, then calls the function that env binds to `name` with the
+// arguments, all in one fresh state and within one quota. The call's value, or 0 when the
+// quota runs out first (or when the host fails).
+export function sync_call(vm: VM, block: Block, env: Env, name: string, args: Value[], quota: number): Value {
+  vm.pushstate(env);
+  let value: Value = 0;
+  try {
+    vm.issue(env, block);
+    let left = run_for(vm, quota);
+    if (left >= 0) {
+      // the script's own value is not wanted
+      vm.sp = 0;
+      vm.docall(env_get(env, name), new List(args), false);
+      left = run_for(vm, left);
+      if (left >= 0 && vm.sp > 0) value = vm.stack[vm.sp - 1];
+    }
+  } catch (err) {
+    vm.failure = err;
+    if (vm.on_failure !== null) vm.on_failure(err);
+    value = 0;
+  }
+  vm.popstate();
+  return value;
+}
+
+// Runs the current state to its end: the quota left, or -1 when it ran out first.
+function run_for(vm: VM, quota: number): number {
+  let left = quota;
+  let done = !vm.running;
+  while (!done && left > 0) {
+    const before = vm.steps;
+    done = vm.run(left);
+    left -= vm.steps - before;
+  }
+  return done ? Math.max(left, 0) : -1;
+}
+
+/* ------------------------------------------------------------------ attribute functions */
+
+// Attribute functions never nest: one that reads another contraption's attribute gets 0.
+let attr_running = false;
+
+export function attr_busy(): boolean {
+  return attr_running;
+}
+
+// Runs the prototype's get_X (no arguments) or set_X (the value) for an instance, with `me`
+// and `card` the instance, `deck`, `patterns` and the inner widgets by name in scope.
+export function fire_attr_sync(c: Contraption, name: string, value?: Value): Value {
+  if (attr_running) return 0;
+  const deck = c.deck;
+  const vm = deck_machine(deck);
+  const block = scope_script(c.proto.script);
+  const outer = new Env(deck.host.root(deck));
+  outer.vars.set("me", c);
+  outer.vars.set("card", c);
+  outer.vars.set("deck", deck);
+  outer.vars.set("patterns", deck.patterns);
+  const env = new Env(outer);
+  const ws = c.widgets;
+  for (let i = 0; i < ws.count; i++) env.vars.set(ws.name_at(i), ws.at(i)!);
+  const saved = frame;
+  attr_running = true;
+  try {
+    return sync_call(vm, block, env, name, value === undefined ? [] : [value], ATTR_QUOTA);
+  } finally {
+    attr_running = false;
+    frame_install(saved);
+  }
+}
