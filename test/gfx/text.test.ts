@@ -165,3 +165,31 @@ describe("drawing text", () => {
     }
   });
 });
+
+describe("layout invariants", () => {
+  const RUNS = Number(process.env.FUZZ_RUNS ?? 0) || 200;
+  it("places every character in order, inside the width, line by line", () => {
+    let s = 17;
+    const r = () => ((s = (s * 1103515245 + 12345) >>> 0) / 4294967296);
+    const alphabet = "aaiiimmwW  \n.,Hello";
+    for (let run = 0; run < RUNS; run++) {
+      let text = "";
+      const n = Math.floor(r() * 80);
+      for (let i = 0; i < n; i++) text += alphabet[Math.floor(r() * alphabet.length)];
+      const f = [FONTS.body, FONTS.menu, FONTS.mono][run % 3];
+      const width = 12 + Math.floor(r() * 100);
+      const l = layout_plaintext(text, f, ALIGN.left, { w: width, h: 1e6 });
+      expect(l.layout.map((e) => e.char).join("")).toBe(text);
+      for (const e of l.layout) expect(e.x + e.w, JSON.stringify(text)).toBeLessThan(width);
+      // lines tile the entries in order, one after another, each one line height lower
+      let next = 0;
+      l.lines.forEach((ln, i) => {
+        expect([ln.a, ln.y]).toEqual([next, i * f.h]);
+        next = ln.b + 1;
+      });
+      expect(next).toBe(l.layout.length);
+      const rich = layout_richtext(null, runs([text, "", ""]), f, ALIGN.left, width);
+      expect(rich.layout.map((e) => [e.x, e.y, e.w])).toEqual(l.layout.map((e) => [e.x, e.y, e.w]));
+    }
+  });
+});
