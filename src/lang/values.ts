@@ -157,7 +157,8 @@ export class Block {
   code: Uint8Array;
   len = 0;
   consts: Value[] = [];
-  // the machine's own decoded form of the code, made when the block first runs (vm.ts)
+  // the machine's own decoded form of the code, made when the block first runs (vm.ts);
+  // code changed in place after a run, at the same length, must set it back to null
   decoded: Int32Array | null = null;
   constructor(code?: Uint8Array, len?: number, consts?: Value[]) {
     this.code = code ?? new Uint8Array(32);

@@ -178,6 +178,28 @@ describe("running under quotas", () => {
     expect(vm_call(m.vm, parse("while 1 end") as Value, [], 100)).toBe(0);
   });
 
+  it("keeps a suspended state apart from the ones pushed over it, and halts them all at once", () => {
+    const m = machine();
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, parse("x: 1 while x < 100 x: x + 1 end x"));
+    expect(m.vm.run(50)).toBe(false);
+    const depth = m.vm.sp;
+    // a synchronous run in between, as an attribute handler or a transition would make
+    expect(vm_eval(m.vm, parse("(1,2),3"), m.env, 100)).toMatchObject({ n: 3 });
+    expect(m.vm.sp).toBe(depth);
+    expect(m.vm.run(1e6)).toBe(true);
+    expect(m.vm.stack[m.vm.sp - 1]).toBe(100);
+    m.vm.popstate();
+
+    m.env.vars.set("panic", new Native("panic", (_a, vm: VM) => (vm.halt_all(), 0)));
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, parse("while 1 end"));
+    m.vm.run(10);
+    expect(vm_eval(m.vm, parse("panic[] 5"), m.env, 100)).toBe(0);
+    expect(m.vm.running).toBe(false);
+    m.vm.popstate();
+  });
+
   it("stops at a native that pauses and resumes with its value", () => {
     const m = machine();
     m.env.vars.set("wait", new Native("wait", (_a, vm: VM) => ((vm.paused = true), 41)));
