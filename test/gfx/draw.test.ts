@@ -50,7 +50,7 @@ function from_art(text: string): Image {
   return img;
 }
 
-// The stepping exactly as specified, walked point by point.
+// The integer error-term stepping, walked point by point: the reference for the closed form.
 function line_reference(x0: number, y0: number, x1: number, y1: number): [number, number][] {
   const out: [number, number][] = [];
   const dx = Math.abs(x1 - x0), dy = -Math.abs(y1 - y0);
@@ -312,7 +312,7 @@ describe("polygons", () => {
   });
 });
 
-// The fill exactly as specified: a stack of cells, visited marks, left/up/right/down.
+// The plain stack fill, cell by cell with visited marks, neighbours left, up, right, down.
 function fill_reference(img: Image, clip: [number, number, number, number], sx: number, sy: number, p: number, ref?: Image): void {
   const [cx, cy, cw, ch] = clip;
   const inside = (x: number, y: number) => x >= Math.max(0, cx) && x < Math.min(img.w, cx + cw) && y >= Math.max(0, cy) && y < Math.min(img.h, cy + ch);
