@@ -14,7 +14,7 @@ export async function build_cli() {
   const tmp = CLI_OUT.replace(/\.js$/, `.${process.pid}.tmp.js`);
   try {
     await esbuild.build({
-      entryPoints: [join(ROOT, "src", "platform", "cli.ts")],
+      entryPoints: [join(ROOT, "src", "platform", "main.ts")],
       bundle: true,
       platform: "node",
       format: "esm",

@@ -3,7 +3,8 @@
 //   vantle -e EXPR          runs EXPR and prints the show form of its value
 //   vantle run SCRIPT       runs a Zolt file ("-" reads standard input) to completion
 // Exit status: 0 ok, 1 compile error, 2 unreadable file or bad usage, 3 the host failed.
-// Commands live in one table; a command declares its options and gets them parsed.
+// Commands live in one table; a command declares its options and gets them parsed. Other
+// subsystems add theirs through main.ts (the bundle's entry).
 
 import * as readline from "node:readline";
 import { parse } from "../lang/compiler";
