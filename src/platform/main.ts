@@ -1,5 +1,3 @@
-// The command-line tool as bundled into dist/cli.js: the command table of cli.ts, and every
-// subsystem's own commands. A subsystem registers its commands (`cli_command`, or
-// `cli_deck_runner` for `run --deck`) in a file of its own here in src/platform/, and
-// adds one import line below.
+// The command-line tool as bundled into dist/cli.js. The command table is in cli.ts; the
+// deck commands register themselves at its end, from deck_cli.ts.
 export { cli_main } from "./cli";
