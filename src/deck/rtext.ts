@@ -200,7 +200,9 @@ export function rtext_span(r: Table, pos: [number, number]): Table {
 export function rtext_splice(
   r: Table, font: string, arg: Value, text: string, cursor: [number, number], endcursor?: [number, number],
 ): Table {
-  const [a, b] = ordered(cursor);
+  // a range reaching outside the text is cut to it, so the caret lands inside
+  const n0 = rtext_len(r);
+  const [a, b] = ordered(cursor).map((v) => Math.min(Math.max(v, 0), n0));
   const out = new RtextBuild(rtext_make());
   rtext_appendr(out, rtext_span(r, [0, a]));
   const n = rtext_append(out, text, font, arg);

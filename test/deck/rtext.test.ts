@@ -4,7 +4,7 @@ import {
   rtext_is_plain, rtext_len, rtext_make, rtext_read, rtext_span, rtext_splice, rtext_string,
   rtext_write,
 } from "../../src/deck/rtext";
-import { image_make } from "../../src/gfx/image";
+import { Image, image_make } from "../../src/gfx/image";
 import { Dict, Env, List, Table, show } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
 import { parse } from "../../src/lang/compiler";
@@ -165,5 +165,38 @@ describe("the rtext constant", () => {
   it("keeps the fonts of replacements and of the text around them", () => {
     expect(run('r: rtext.replace[rtext.make["a-b" "menu"] "-" rtext.make["+" "mono"]] r.font')).toBe('("menu","mono","menu")');
     expect(run('rtext.span[rtext.cat[rtext.make["abc" "x"] rtext.make["def" "y"]] (1,5)].text')).toBe('("bc","de")');
+  });
+});
+
+describe("spans and splices over random runs", () => {
+  const RUNS = Number(process.env.FUZZ_RUNS ?? 0) || 300;
+  it("agree with slicing the plain text, and merge what can merge", () => {
+    let s = 41;
+    const r = () => ((s = (s * 1103515245 + 12345) >>> 0) / 4294967296);
+    const img = image_make(1, 1);
+    for (let run = 0; run < RUNS; run++) {
+      const rows: [string, string, Value][] = [];
+      for (let i = Math.floor(r() * 5); i > 0; i--) {
+        const pic = r() < 0.2;
+        rows.push([pic ? "i" : "abcdef".slice(0, Math.floor(r() * 4)), r() < 0.5 ? "" : "f", pic ? img : r() < 0.7 ? "" : "L"]);
+      }
+      const t = runs(...rows);
+      const plain = rtext_string(t), n = plain.length;
+      const a = Math.floor(r() * (n + 3)) - 1, b = Math.floor(r() * (n + 3)) - 1;
+      const lo = Math.max(0, Math.min(a, b)), hi = Math.max(0, Math.max(a, b));
+      const span = rtext_span(t, [a, b]);
+      expect(rtext_string(span), `${JSON.stringify(rows)} [${a},${b}]`).toBe(plain.slice(lo, hi));
+      for (let i = 0; i < span.rows; i++) {
+        expect((span.cols[0][i] as string).length).toBeGreaterThan(0);
+        if (i > 0 && !(span.cols[2][i] instanceof Image)) {
+          expect(span.cols[1][i] === span.cols[1][i - 1] && span.cols[2][i] === span.cols[2][i - 1]).toBe(false);
+        }
+      }
+      const end: [number, number] = [0, 0];
+      const spliced = rtext_splice(t, "", "", "XY", [a, b], end);
+      const from = Math.min(Math.max(Math.min(a, b), 0), n), to = Math.max(from, Math.min(Math.max(a, b), n));
+      expect(rtext_string(spliced)).toBe(plain.slice(0, from) + "XY" + plain.slice(to));
+      expect(end).toEqual([from + 2, from + 2]);
+    }
   });
 });
