@@ -157,7 +157,7 @@ function main(): void {
   // appending one element at a time, as users write it: the cost per element should stay flat
   zolt("", "l: () i: 0 while i < 40000 l: l,i i: i + 1 end count l", 2); // warm the JIT first
   for (const n of [10000, 20000, 40000]) {
-    const z = zolt("", `l: () i: 0 while i < ${n} l: l,i i: i + 1 end count l`, 5);
+    const z = zolt("", `l: () i: 0 while i < ${n} l: l,i i: i + 1 end count l`, 15);
     const l = lua_time("", `local l = {} for i = 0, ${n - 1} do l[#l + 1] = i end return #l`, 3);
     line(`append in a loop, ${n / 1000}k`, z, l, `   ${((z.ms * 1e6) / n).toFixed(0)} ns/element`);
   }

@@ -429,6 +429,7 @@ export class VM {
               }
             }
             env = this.envs[this.esp - 1];
+            c_name = null;
             pc = w >>> 8;
             break;
           }
