@@ -1,7 +1,7 @@
 // Widgets as scripts meet them: every kind's attributes, defaults and normalisation, the
 // common attributes, and the records they are read from and written to.
 import { describe, expect, it } from "vitest";
-import { Dict, Env, show } from "../../src/lang/values";
+import { Dict, Env, List, show } from "../../src/lang/values";
 import { VM, vm_eval } from "../../src/lang/vm";
 import { parse } from "../../src/lang/compiler";
 import { json_read, json_write } from "../../src/lang/json";
@@ -12,6 +12,7 @@ import { widget_read, widget_write } from "../../src/deck/widget";
 import { font_blank, font_write } from "../../src/gfx/font";
 import { image_make } from "../../src/gfx/image";
 import { image_write } from "../../src/gfx/image_codec";
+import { canvas_free } from "../../src/deck/widgets/canvas";
 import type { Canvas } from "../../src/deck/widgets/canvas";
 
 function session(text = "{card:c}\n") {
@@ -270,6 +271,45 @@ describe("records", () => {
     const f = (back.cards.get("c") as Card).widgets.get("field1")!;
     expect(show(f.get("value"))).toContain("image");
     expect(deck_write(back)).toBe(t);
+  });
+});
+
+describe("canvases", () => {
+  it("draw through their functions with their own pen, and keep a clip in the record", () => {
+    const { deck, run } = session();
+    expect(run('v: c.add["canvas"] v.size: (8,4) v.rect[(1,1) (2,2)] v.pattern: 5 v.line[(0,0) (7,0)] v[1,1], v[1,0], v[0,3]')).toBe("(1,5,0)");
+    run('v: c.widgets.canvas1 v.clip[(4,0) (9,9)] v.clear[] 0');
+    const w = (deck.cards.get("c") as Card).widgets.get("canvas1")!;
+    expect(json_write(widget_write(w))).toContain('"pattern":5,"clip":[4,0,4,4]}');
+    expect(run("v: c.widgets.canvas1 v[3,0], v[4,0]")).toBe("(5,0)");
+    run("c.widgets.canvas1.clip[] 0");
+    expect(json_write(widget_write(w))).not.toContain("clip");
+  });
+
+  it("make their image on the first pixel read or drawing, not on reading attributes", () => {
+    const { deck, run } = session();
+    run('v: c.add["canvas"] v.size: (3,3) v.border, v.lsize, v[0,0]');
+    const w = (deck.cards.get("c") as Card).widgets.get("canvas1") as Canvas;
+    expect(w.image).toBe(null);
+    run("c.widgets.canvas1.copy[] 0");
+    expect([w.image!.w, w.image!.h]).toEqual([3, 3]);
+    run("c.widgets.canvas1.size: (5,1) 0");
+    expect([w.image!.w, w.image!.h]).toEqual([5, 1]);
+  });
+
+  it("answer 0 to every key once removed", () => {
+    const { run } = session();
+    expect(run('v: c.add["canvas"] f: v.rect c.remove[v] f[] v.rect, v[0,0], (v[0,0]: 1), v.copy')).toBe("(0,0,0,0)");
+  });
+
+  it("take only pen and pixel writes when free", () => {
+    const { deck } = session();
+    const v = canvas_free(deck, [4, 4]);
+    v.set("pattern", 7);
+    v.set("size", new List([9, 9]));
+    v.set("border", 0);
+    v.set(new List([1, 1]), 3);
+    expect([v.get("pattern"), show(v.get("size")), v.get("border"), v.get(new List([1, 1]))]).toEqual([7, "(4,4)", 1, 3]);
   });
 });
 

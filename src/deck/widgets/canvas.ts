@@ -8,6 +8,11 @@ import { Image, MAX_CELLS, image_make, image_resize, rect } from "../../gfx/imag
 import type { Rect } from "../../gfx/image";
 import { image_read, image_write } from "../../gfx/image_codec";
 import { brush_number } from "../../gfx/brush";
+import { draw_deck } from "../../gfx/draw";
+import type { DrawDeck } from "../../gfx/draw";
+import { canvas_get, canvas_set } from "../../gfx/canvas";
+import type { CanvasHost } from "../../gfx/canvas";
+import { deck_machine } from "../../runtime/attr";
 import type { Font } from "../../gfx/font";
 import { Named } from "../names";
 import type { Deck } from "../deck";
@@ -15,12 +20,6 @@ import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num
 
 export const SCALE_MIN = 0.1;
 
-// The drawing functions a canvas hands out, by key; the graphics layer installs them.
-export type CanvasOps = (c: Canvas, key: string) => Value | undefined;
-let canvas_ops: CanvasOps = () => undefined;
-export function canvas_ops_install(ops: CanvasOps): void {
-  canvas_ops = ops;
-}
 
 export class Canvas extends Widget {
   image: Image | null = null;
@@ -33,6 +32,7 @@ export class Canvas extends Widget {
   s_scale: number | undefined;
   // a free canvas belongs to no deck's cards: it takes only pen and pixel writes
   free = false;
+  private host_view: CanvasHost | null = null;
 
   constructor(container: Container) {
     super("canvas", container);
@@ -91,13 +91,40 @@ export class Canvas extends Widget {
     this.clip = null;
   }
 
+  // What the drawing operations see of the canvas: its image, clip and pen, the deck's
+  // fonts, brushes and pattern bitmaps, and whether it still stands on its card.
+  host(): CanvasHost {
+    if (this.host_view !== null) return this.host_view;
+    const c = this;
+    const brushes = { get brushes() { return c.deck.brushes; }, get thumbs() { return c.deck.brush_thumbs; } };
+    let drawing: DrawDeck | null = null;
+    return (this.host_view = {
+      get image() { return c.image; },
+      set image(v: Image | null) { c.image = v; },
+      image_make: () => c.image_ensure(),
+      get clip() { return c.clip; },
+      set clip(r: Rect | null) {
+        if (r === null) c.clip = null;
+        else c.clip_set(r);
+      },
+      get brush() { return c.brush; },
+      get pattern() { return c.pattern; },
+      get font() { return c.font; },
+      get fonts() { return c.deck.fonts; },
+      // brush functions run on the deck's machine, which exists only once scripts do
+      get deck() { return (drawing ??= draw_deck(brushes, deck_machine(c.deck))); },
+      get pal() { return c.deck.patterns.pal; },
+      get rooted() { return c.alive(); },
+    });
+  }
+
   override set(key: Value, val: Value): Value {
     if (this.free && typeof key === "string" && key !== "brush" && key !== "pattern" && key !== "font") return val;
     return super.set(key, val);
   }
 
   own_get(key: Value): Value | undefined {
-    if (typeof key !== "string") return this.image === null ? 0 : this.image.get(key);
+    if (typeof key !== "string") return canvas_get(this.host(), key);
     switch (key) {
       case "border": return (this.s_border ?? true) ? 1 : 0;
       case "draggable": return this.s_draggable ? 1 : 0;
@@ -106,11 +133,11 @@ export class Canvas extends Widget {
       case "scale": return this.scale;
       case "lsize": return pair_list(this.lsize());
     }
-    return canvas_ops(this, key);
+    return canvas_get(this.host(), key);
   }
   own_set(key: Value, val: Value): boolean {
     if (typeof key !== "string") {
-      this.image_ensure().set(key, val);
+      canvas_set(this.host(), key, val);
       return true;
     }
     switch (key) {

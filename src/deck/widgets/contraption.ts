@@ -52,7 +52,8 @@ export class Contraption extends Widget implements Container {
     return fire_attr_sync(this, "get_" + key);
   }
   override set(key: Value, val: Value): Value {
-    if (!this.alive() || typeof key !== "string") return val;
+    if (!this.alive()) return 0;
+    if (typeof key !== "string") return val;
     if (key === "size") this.size_write(val);
     else if (PASSED.has(key)) {
       if (!this.common_set(key, val)) return val;
