@@ -63,6 +63,11 @@ describe("vantle run", () => {
     expect(vantle(["run", p])).toEqual({ out: "100000\ndone\n", err: "", code: 0 });
   });
 
+  it("cleans a script file like any text file: CRLF line ends and tabs run", () => {
+    const p = script("crlf.zolt", "x:\t6\r\nshow[x*7]\r\n");
+    expect(vantle(["run", p])).toEqual({ out: "42\n", err: "", code: 0 });
+  });
+
   it("reads the script from standard input with -", () => {
     expect(vantle(["run", "-"], "show[6*7]")).toEqual({ out: "42\n", err: "", code: 0 });
   });

@@ -13,6 +13,7 @@ import { Block, Env, Value, show } from "../lang/values";
 import { VM, vm_eval } from "../lang/vm";
 import { root_make } from "../runtime/root";
 import { NodeHost, node_file_error, node_read_text } from "./node";
+import { text_clean } from "../deck/deck_text";
 import { CHECK_COMMAND, deck_run } from "./deck_cli";
 
 export const EXIT_OK = 0, EXIT_COMPILE = 1, EXIT_FILE = 2, EXIT_HOST = 3;
@@ -171,9 +172,10 @@ function eval_expr(text: string, io: CliIO): number {
 }
 
 // Reads a script; the text, or the exit status after saying why it could not be read.
+// Like every file read as text, it is cleaned first, so CRLF line ends and tabs are harmless.
 export function script_read(path: string, io: CliIO): string | number {
   try {
-    return node_read_text(path);
+    return text_clean(node_read_text(path));
   } catch (err) {
     io.err(`vantle: cannot read ${path}: ${node_file_error(err)}\n`);
     return EXIT_FILE;
