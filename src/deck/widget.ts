@@ -50,6 +50,8 @@ export function widget_read(record: Dict, container: Container): Widget | null {
   w.given_name = container.widgets.unique(record.get("name"), root);
   w.own_read(record);
   common_read(w, record);
+  // a canvas's image ends up ceil(size / scale) cells even when the record has no size
+  w.size_changed();
   return w;
 }
 

@@ -85,6 +85,7 @@ describe("normalising writes", () => {
     ["slider", "w.interval: (1,10) w.step: 3 w.value: 1", "w.value", "1"],
     ["slider", "w.interval: (1,10) w.step: 3 w.value: 2", "w.value", "3"],
     ["slider", "w.value: 500", "w.value", "100"],
+    ["slider", "w.interval: (0,10) w.step: 3 w.value: 11", "w.value", "9"],
     ["slider", "w.interval: (20,30)", "w.value", "20"],
     ["slider", "w.value: 50 w.interval: (0,10)", "w.value", "10"],
     ["slider", "w.value: 7 w.step: 5", "w.value", "5"],

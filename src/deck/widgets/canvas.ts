@@ -83,11 +83,14 @@ export class Canvas extends Widget {
     this.clip = c.x === 0 && c.y === 0 && c.w === img.w && c.h === img.h ? null : c;
   }
   // The image follows the size and scale: resized (keeping what fits) and the clip reset.
+  // An image that keeps its size keeps its clip, so a clip survives the deck text.
   override size_changed(): void {
-    if (this.image === null) return;
-    const [w, h] = this.lsize();
-    if (w * h <= MAX_CELLS) image_resize(this.image, w, h);
-    else image_resize(this.image, 0, 0);
+    const img = this.image;
+    if (img === null) return;
+    let [w, h] = this.lsize();
+    if (w * h > MAX_CELLS) w = h = 0;
+    if (w === img.w && h === img.h) return;
+    image_resize(img, w, h);
     this.clip = null;
   }
 

@@ -274,7 +274,7 @@ export function rd_text(r: Dict, key: string): string | undefined {
 }
 export function rd_num(r: Dict, key: string): number | undefined {
   const v = r.get(key);
-  return typeof v === "number" ? v : undefined;
+  return typeof v === "number" ? num(v) : undefined;
 }
 export function rd_list(r: Dict, key: string): List | undefined {
   const v = r.get(key);

@@ -32,10 +32,13 @@ export class Slider extends Widget {
     return inherited(this, this.s_value, (t) => t.s_value ?? dflt(), dflt, () => (this.s_value = undefined));
   }
   // Multiples of the step counted from 0 (halves upwards), then clamped into the interval.
+  // The value is brought into the interval first as well, so that a value once normalised
+  // stays as it is: a saved slider reads back with the value it was saved with.
   normalise(n: number): number {
     const step = this.step_read();
-    const k = Math.floor(n / step + 0.5);
-    return clamp_into(num(k * step), this.interval_read());
+    const iv = this.interval_read();
+    const k = Math.floor(clamp_into(n, iv) / step + 0.5);
+    return clamp_into(num(k * step), iv);
   }
   private renormalise(): void {
     if (this.s_value !== undefined) this.s_value = this.normalise(this.s_value);
