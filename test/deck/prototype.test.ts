@@ -12,6 +12,7 @@ import type { Card } from "../../src/deck/card";
 import { widget_write } from "../../src/deck/widget";
 import type { Contraption } from "../../src/deck/widgets/contraption";
 import { normalize_margin } from "../../src/deck/prototype";
+import * as draw from "../../src/gfx/draw";
 
 function session(text: string) {
   const root = root_make({ log: () => {}, now_ms: () => 0 });
@@ -117,11 +118,27 @@ describe("attribute functions", () => {
     expect(run('deck.contraptions.p.script: "on get_value do 1" c.widgets.i.value')).toBe("0");
   });
 
+  it("put the drawing target back after a function that draws", () => {
+    const { run } = session(PROTO + CARD);
+    const before = draw.frame;
+    run('deck.contraptions.p.add["canvas" "v"] deck.contraptions.p.script: "on set_dot x do v[0,0]: x v.rect[(0,0) (1,1)] end on get_dot do v[0,0] end" 0');
+    expect(run("c.widgets.i.dot: 7 c.widgets.i.dot")).toBe("1");
+    expect(draw.frame).toBe(before);
+  });
+
   it("pass the common attributes through, and ignore def, image and type writes", () => {
     const { run } = session(PROTO + CARD);
     expect(run('i: c.widgets.i i.pos: (3,4) i.locked: 1 i.name: "j" i.def: 0 i.image: 0 (c.widgets.j.pos, c.widgets.j.locked, c.widgets.j.def.name, c.widgets.j.type)'))
       .toBe('(3,4,1,"p","contraption")');
     expect(run("c.widgets.j.image = deck.contraptions.p.image")).toBe("1");
+  });
+});
+
+describe("inner widgets", () => {
+  it("stand at the instance's place on the card", () => {
+    const { run, inst } = session(PROTO + CARD);
+    run("c.widgets.other.pos: (7,9) 0");
+    expect(show(inst("other").widgets.get("k")!.get("offset"))).toBe("(57,69)");
   });
 });
 
