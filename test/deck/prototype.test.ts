@@ -174,6 +174,18 @@ describe("rebuilding", () => {
     expect(show(i.widgets.get("b")!.get("text"))).toBe('"Title"');
   });
 
+  it("keeps an inner canvas's picture and a grid's row and scroll", () => {
+    const { run, inst } = session(PROTO + CARD);
+    run('p: deck.contraptions.p p.add["canvas" "v"] p.add["grid" "g"] p.widgets.g.value: (1,2,3) 0');
+    const i = inst("i");
+    i.widgets.get("v")!.set(new List([2, 3]), 9);
+    i.widgets.get("g")!.set("row", 2);
+    i.widgets.get("g")!.set("scroll", 4);
+    run("deck.contraptions.p.update[]");
+    expect([i.widgets.get("v")!.get(new List([2, 3])), i.widgets.get("g")!.get("row"), i.widgets.get("g")!.get("scroll")]).toEqual([9, 2, 4]);
+    expect(inst("other").widgets.get("v")!.get(new List([2, 3]))).toBe(0);
+  });
+
   it("follows widgets added to and removed from the prototype", () => {
     const { run, inst } = session(PROTO + CARD);
     expect(run('p: deck.contraptions.p p.add["slider" "s"].name')).toBe('"s"');
