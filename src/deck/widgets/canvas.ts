@@ -20,7 +20,6 @@ import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num
 
 export const SCALE_MIN = 0.1;
 
-
 export class Canvas extends Widget {
   image: Image | null = null;
   // null: the whole image
@@ -69,11 +68,6 @@ export class Canvas extends Widget {
     }
     return this.image;
   }
-  // The clip as a rectangle of the image.
-  clip_rect(): Rect {
-    const img = this.image_ensure();
-    return this.clip ? { ...this.clip } : rect(0, 0, img.w, img.h);
-  }
   // The clip set to r ∩ the whole image; the whole image clears it.
   clip_set(r: Rect): void {
     const img = this.image_ensure();
@@ -114,7 +108,7 @@ export class Canvas extends Widget {
       get pattern() { return c.pattern; },
       get font() { return c.font; },
       get fonts() { return c.deck.fonts; },
-      // brush functions run on the deck's machine, which exists only once scripts do
+      // brush functions run on the deck's machine, under their own quota
       get deck() { return (drawing ??= draw_deck(brushes, deck_machine(c.deck))); },
       get pal() { return c.deck.patterns.pal; },
       get rooted() { return c.alive(); },
