@@ -10,19 +10,10 @@ import { widget_read, widget_write } from "../../src/deck/widget";
 import type { Container } from "../../src/deck/widget";
 import { image_make } from "../../src/gfx/image";
 import { image_write } from "../../src/gfx/image_codec";
+import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 300;
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KEYS = [
   "name", "type", "size", "pos", "locked", "animated", "script", "font", "show", "text", "style", "value", "shortcut",

@@ -9,20 +9,11 @@ import {
 import type { DrawDeck, Pt } from "../../src/gfx/draw";
 import { List, Native } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
+import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 0) || 300;
 
 // A small deterministic generator, so failures reproduce.
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function canvas(w: number, h: number, clip?: [number, number, number, number]): Image {
   const img = image_make(w, h);

@@ -11,19 +11,10 @@ import type { DrawDeck } from "../../src/gfx/draw";
 import { ALIGN, FONTS } from "../../src/gfx/font";
 import { draw_char, draw_text, draw_text_rich, draw_text_wrap, layout_plaintext, layout_richtext } from "../../src/gfx/text";
 import { Table } from "../../src/lang/values";
+import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 0) || 400;
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WILD = [0, -1, 1, 2.5, -0.5, 7, 13, -13, 1e6, -1e6, 1e12, -1e15, 2 ** 31, -(2 ** 31), 1e300, NaN, Infinity, -Infinity];
 

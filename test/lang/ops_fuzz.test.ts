@@ -2,20 +2,11 @@ import { describe, expect, it } from "vitest";
 import { monad, dyad, triad } from "../../src/lang/ops";
 import { MONADS, DYADS, TRIADS } from "../../src/lang/optable";
 import { Value, List, Dict, Table, Func, Native, Iface, Block, Env } from "../../src/lang/values";
+import { rng } from "../support";
 
 // A fixed seed, so a failure names its case; FUZZ_RUNS asks for more cases.
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NUMBERS = [0, 1, -1, 2, 3, -0, 0.5, -2.5, 7.9, 1e5, -1e5, 65535, 1e300, -1e300, 2 ** 32, 1e-9];
 const TEXTS = ["", "a", "abc", "key", "value", "index", "gindex", "group", "@index", "0", "1", " 12 ", "0x1f", "a,b", "\u00e9\u0000\uffff"];

@@ -1,0 +1,13 @@
+// Shared by the tests: a small seeded generator, so every fuzz failure names a repeatable case.
+
+// Uniform numbers in [0, 1) from a 32-bit seed.
+export function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
