@@ -31,16 +31,25 @@ export class List {
 type FastKey = number | string;
 
 // Ordered pairs; numbers and strings are found through a Map index beside the pairs,
-// composite keys by `match`. Like lists, a dict may share its arrays with a longer one.
+// composite keys by `match`, and whole-number keys 0, 1, 2 ... in their own positions
+// without any index. Like lists, a dict may share its arrays with a longer one.
+//
+// Values live either in a shared array (`arr`), never changed but by appending past the
+// end, or, once a dict has replaced a value, in a private version (`ver`) that later
+// replacements change in place while older dicts keep theirs (see Vals). Read them
+// through `vals`, `v`, `get` or `find`; code outside never sees a private array.
 export class Dict {
   k: Value[];
-  v: Value[];
   n: number;
-  // first position of each number or string key; built on demand, shared by appends
+  // first position of each number or string key at or past `dn`; built on demand, shared by appends
   idx: Map<FastKey, number> | null = null;
+  // keys 0 .. dn-1 sit at positions 0 .. dn-1 (-1 until counted)
+  dn = -1;
+  arr: Value[] | null;
+  ver: Vals | null = null;
   constructor(keys: Value[] = [], vals: Value[] = [], n: number = keys.length) {
     this.k = keys;
-    this.v = vals;
+    this.arr = vals;
     this.n = n;
     counters.allocs++;
   }
@@ -52,34 +61,73 @@ export class Dict {
     if (this.k.length !== this.n) this.detach();
     return this.v;
   }
+  // The values, in an array that may run past n; never mutate it.
+  get v(): Value[] {
+    const a = this.arr;
+    return a !== null ? a : this.publish();
+  }
+  // A private version's values become a shared array of this dict's own.
+  private publish(): Value[] {
+    const a = this.vals_copy();
+    this.arr = a;
+    this.ver = null;
+    return a;
+  }
   private detach(): void {
+    this.arr = this.vals_copy();
+    this.ver = null;
     this.k = this.k.slice(0, this.n);
-    this.v = this.v.slice(0, this.n);
     this.idx = null;
+  }
+  // A fresh array of exactly this dict's values.
+  private vals_copy(): Value[] {
+    const a = this.arr;
+    if (a !== null) return a.slice(0, this.n);
+    const s = this.ver as Vals;
+    return (s.m ?? vals_reroot(s)).slice(0, this.n);
+  }
+  // The value at position p < n.
+  val_at(p: number): Value {
+    const a = this.arr;
+    if (a !== null) return a[p];
+    const s = this.ver as Vals;
+    return (s.m ?? vals_reroot(s))[p];
+  }
+  private dense(): number {
+    const k = this.k, n = this.n;
+    let i = 0;
+    while (i < n && k[i] === i) i++;
+    return (this.dn = i);
   }
   // Position of the first pair whose key matches, or -1.
   find(key: Value): number {
     const n = this.n;
-    if (typeof key === "number" || typeof key === "string") {
-      if (n < 8) {
-        const k = this.k;
-        for (let i = 0; i < n; i++) if (k[i] === key) return i;
-        return -1;
-      }
-      const ix = this.index();
-      const p = ix.get(key);
-      return p !== undefined && p < n ? p : -1;
+    const dn = this.dn >= 0 ? this.dn : this.dense();
+    if (typeof key === "number") {
+      if (key >= 0 && key < dn && Math.floor(key) === key) return key | 0;
+      if (dn === n) return -1;
+    } else if (typeof key === "string") {
+      if (dn === n) return -1;
+    } else {
+      // the keys before dn are numbers, which no composite key matches
+      const k = this.k;
+      for (let i = dn; i < n; i++) if (match(k[i], key)) return i;
+      return -1;
     }
-    const k = this.k;
-    for (let i = 0; i < n; i++) if (match(k[i], key)) return i;
-    return -1;
+    if (n - dn < 8) {
+      const k = this.k;
+      for (let i = dn; i < n; i++) if (k[i] === key) return i;
+      return -1;
+    }
+    const p = this.index(dn).get(key);
+    return p !== undefined && p < n ? p : -1;
   }
-  private index(): Map<FastKey, number> {
+  private index(dn: number): Map<FastKey, number> {
     let ix = this.idx;
     if (ix === null) {
       ix = new Map();
       const k = this.k;
-      for (let i = 0; i < k.length; i++) {
+      for (let i = dn; i < k.length; i++) {
         const key = k[i];
         if ((typeof key === "number" || typeof key === "string") && !ix.has(key)) ix.set(key, i);
       }
@@ -89,32 +137,116 @@ export class Dict {
   }
   get(key: Value): Value | undefined {
     const p = this.find(key);
-    return p < 0 ? undefined : this.v[p];
+    return p < 0 ? undefined : this.val_at(p);
   }
   // A new dict with key set: replaced in place, else appended (in place when this dict owns the tail).
   with(key: Value, val: Value): Dict {
     const p = this.find(key);
-    if (p >= 0) {
-      const vals = this.vals.slice();
-      vals[p] = val;
-      const d = new Dict(this.keys, vals);
-      d.idx = this.idx;
-      return d;
-    }
-    if (this.k.length === this.n) {
+    if (p >= 0) return this.replaced(p, val);
+    const n = this.n, dn = this.dn;
+    // dn is known: find counted it
+    const dn2 = dn === n && key === n ? n + 1 : dn;
+    if (this.k.length === n) {
+      // owning the key tail means owning the values' tail too
+      const a = this.arr ?? vals_root(this.ver as Vals);
       this.k.push(key);
-      this.v.push(val);
-      if (this.idx !== null && (typeof key === "number" || typeof key === "string")) this.idx.set(key, this.n);
-      const d = new Dict(this.k, this.v, this.n + 1);
+      a.push(val);
+      if (this.idx !== null && (typeof key === "number" || typeof key === "string")) this.idx.set(key, n);
+      const d = new Dict(this.k, EMPTY_VALS, n + 1);
+      d.arr = this.arr;
+      d.ver = this.ver;
       d.idx = this.idx;
+      d.dn = dn2;
       return d;
     }
-    const keys = this.keys.slice();
-    const vals = this.vals.slice();
+    const keys = this.k.slice(0, n);
+    const vals = this.vals_copy();
     keys.push(key);
     vals.push(val);
-    return new Dict(keys, vals);
+    const d = new Dict(keys, vals);
+    d.dn = dn2;
+    return d;
   }
+  // The same keys with the value at p replaced: in place in a private version when this dict
+  // has one (the old dicts keep theirs through Vals), by one copy otherwise.
+  private replaced(p: number, val: Value): Dict {
+    const s = this.ver;
+    const m = s === null ? null : vals_root(s);
+    let r: Vals;
+    // past as many replacements as values, a fresh copy keeps every older version near its array
+    if (s !== null && m !== null && s.diffs < m.length + 32) {
+      r = new Vals(m, s.diffs + 1);
+      s.m = null;
+      s.at = p;
+      s.val = m[p];
+      s.next = r;
+      m[p] = val;
+    } else {
+      const copy = this.vals_copy();
+      copy[p] = val;
+      r = new Vals(copy, 0);
+    }
+    const d = new Dict(this.k, EMPTY_VALS, this.n);
+    d.arr = null;
+    d.ver = r;
+    d.idx = this.idx;
+    d.dn = this.dn;
+    return d;
+  }
+}
+
+const EMPTY_VALS: Value[] = [];
+
+
+// One version of a dict's private values. The version at the root holds the array itself;
+// every other one holds the one position where it differs from the next version towards the
+// root, and its value there. Reading a version that is not the root turns the path around
+// so that it becomes the root: a run of replacements each costs O(1), and every older dict
+// still reads its own values.
+class Vals {
+  m: Value[] | null;
+  at = 0;
+  val: Value = 0;
+  next: Vals | null = null;
+  // at the root: versions made in place since the array was last copied
+  diffs: number;
+  constructor(m: Value[], diffs: number) {
+    this.m = m;
+    this.diffs = diffs;
+  }
+}
+
+const reroot_path: Vals[] = [];
+
+function vals_root(s: Vals): Value[] {
+  return s.m ?? vals_reroot(s);
+}
+
+function vals_reroot(t: Vals): Value[] {
+  const path = reroot_path;
+  let x = t, n = 0;
+  while (x.m === null) {
+    path[n++] = x;
+    x = x.next as Vals;
+  }
+  const m = x.m, diffs = x.diffs;
+  let root = x;
+  for (let i = n - 1; i >= 0; i--) {
+    const d = path[i];
+    // the root gives d its value at d.at and keeps its own as a difference
+    root.m = null;
+    root.at = d.at;
+    root.val = m[d.at];
+    root.next = d;
+    m[d.at] = d.val;
+    d.m = m;
+    d.val = 0;
+    d.next = null;
+    root = d;
+  }
+  t.diffs = diffs;
+  path.length = 0;
+  return m;
 }
 
 // Bumped whenever rows are appended in place to column arrays that other tables may share.

@@ -31,6 +31,10 @@ class State {
 
 const EMPTY_BLOCK = new Block(new Uint8Array(0), 0, []);
 
+// Stands on the stack for the path value of a one-level assignment whose key is left bare;
+// only AMEND reads it, and were it ever seen it would be a neutral empty list.
+const ONE_KEY = new List([]);
+
 // Reported when the host itself fails inside a run (memory exhausted, say).
 export type FailureHandler = (err: unknown) => void;
 
@@ -67,6 +71,8 @@ export class VM {
   private spare_env: Env | null = null;
   private loop_marks: number[] = [];
   private loop_sizes: number[] = [];
+  private loop_names: Value[] = [];
+  private spare_names: Value = 0;
 
   constructor(root: Env) {
     const s = new State(root);
@@ -219,12 +225,16 @@ export class VM {
   private loop(left: number): number {
     let dec: Int32Array, consts: Value[], pc: number, fr: number;
     let st: Value[], sp: number, env: Env;
-    // The last variable found, where, and its value: valid until an instruction could bind or
-    // assign that name, and dropped whenever host code may run (every resynchronisation).
+    // The last two variables found (from which scope, in which map) and their values: valid
+    // until an instruction could bind or assign that name, and dropped whenever host code may
+    // run (every resynchronisation) or the scope changes. The newer one is c_, the older b_.
     let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
     let c_val: Value = 0;
+    let b_name: string | null = null, b_env: Env = c_env, b_map: Map<string, Value> = c_map;
+    let b_val: Value = 0;
     sync: for (;;) {
       c_name = null;
+      b_name = null;
       // finished blocks leave their value and go
       while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
       if (this.fsp === 0) return left;
@@ -302,6 +312,7 @@ export class VM {
             const name = consts[w >>> 8] as string;
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
+            else if (name === b_name && env === b_env) x = b_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -311,6 +322,7 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
+                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -323,8 +335,12 @@ export class VM {
             if (name === c_name && env === c_env) {
               c_map.set(name, v);
               c_val = v;
+            } else if (name === b_name && env === b_env) {
+              b_map.set(name, v);
+              b_val = v;
             } else {
               if (name === c_name) c_name = null;
+              if (name === b_name) b_name = null;
               env_set(env, name, v);
             }
             pc += 3;
@@ -333,11 +349,44 @@ export class VM {
           case Op.LOC: {
             const name = consts[w >>> 8] as string;
             if (name === c_name) c_name = null;
+            if (name === b_name) b_name = null;
             env.vars.set(name, st[sp - 1]);
             pc += 3;
             break;
           }
           case Op.AMEND:
+            if (st[sp - 2] === ONE_KEY) {
+              // d[k]: v, its key list never built (F_BBO): below the value lie the base,
+              // the key and the mark standing for the path value
+              const base = st[sp - 4];
+              if (!(base instanceof Iface)) {
+                const r = amend(base, st[sp - 3], st[sp - 1]);
+                sp -= 3;
+                st[sp - 1] = r;
+                const target = consts[w >>> 8];
+                if (typeof target === "string") {
+                  if (target === c_name && env === c_env) {
+                    c_map.set(target, r);
+                    c_val = r;
+                  } else if (target === b_name && env === b_env) {
+                    b_map.set(target, r);
+                    b_val = r;
+                  } else {
+                    if (target === c_name) c_name = null;
+                    if (target === b_name) b_name = null;
+                    env_set(env, target, r);
+                  }
+                }
+                pc += 3;
+                break;
+              }
+              // an interface takes the write: give the general path what it expects
+              st[sp - 3] = new List([new List([st[sp - 3]])]);
+              st[sp - 2] = base;
+            }
+            this.pcs[fr] = pc; this.sp = sp;
+            this.step_rare(w, env);
+            continue sync;
           case Op.BIND:
           case Op.ITER:
           case Op.COL:
@@ -387,9 +436,10 @@ export class VM {
               break;
             }
             pc += 3;
-            // the last iteration's scope serves again when nothing could have kept it
+            // the last iteration's scope serves again when nothing could have kept it and it
+            // binds the same names (another loop's would leave its own names behind)
             let e = this.spare_env;
-            if (e !== null && e.parent === env) this.spare_env = null;
+            if (e !== null && e.parent === env && this.spare_names === names) this.spare_env = null;
             else e = new Env(env);
             if (names instanceof List) {
               const v = src instanceof List ? src.a[z] : src.v[z];
@@ -397,12 +447,25 @@ export class VM {
               for (let i = 0; i < names.n; i++) {
                 e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
               }
+              // Only the names bound here change; the other variables found stay found (a
+              // scope reused is as it was), and the element is the body's likeliest read.
+              const name = names.a[0];
+              if (names.n === 1 && typeof name === "string") {
+                if (b_name === name) b_name = null;
+                if (c_name !== name) {
+                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                }
+                c_name = name; c_env = e; c_map = e.vars; c_val = v;
+              } else {
+                c_name = null;
+                b_name = null;
+              }
             }
             this.loop_marks[this.esp] = this.captures;
             this.loop_sizes[this.esp] = e.vars.size;
+            this.loop_names[this.esp] = names;
             this.envs[this.esp++] = e;
             env = e;
-            c_name = null;
             break;
           }
           case Op.NEXT:
@@ -426,10 +489,11 @@ export class VM {
               // no closure, native or interface ran, and the body made no variable of its own
               if (this.loop_marks[this.esp] === this.captures && env.vars.size === this.loop_sizes[this.esp]) {
                 this.spare_env = env;
+                this.spare_names = this.loop_names[this.esp];
               }
             }
+            // leaving a scope unbinds nothing: what was found from it stays true of it
             env = this.envs[this.esp - 1];
-            c_name = null;
             pc = w >>> 8;
             break;
           }
@@ -440,6 +504,7 @@ export class VM {
             const name = consts[w >>> 8] as string;
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
+            else if (name === b_name && env === b_env) x = b_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -449,6 +514,7 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
+                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -468,6 +534,7 @@ export class VM {
             const name = consts[w >>> 8] as string;
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
+            else if (name === b_name && env === b_env) x = b_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -477,6 +544,7 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
+                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -494,8 +562,12 @@ export class VM {
             if (target === c_name && env === c_env) {
               c_map.set(target, r);
               c_val = r;
+            } else if (target === b_name && env === b_env) {
+              b_map.set(target, r);
+              b_val = r;
             } else {
               if (target === c_name) c_name = null;
+              if (target === b_name) b_name = null;
               env_set(env, target, r);
             }
             pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
@@ -506,6 +578,7 @@ export class VM {
             const name = consts[w >>> 8] as string;
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
+            else if (name === b_name && env === b_env) x = b_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -515,6 +588,7 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
+                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -539,8 +613,12 @@ export class VM {
             if (name === c_name && env === c_env) {
               c_map.set(name, v);
               c_val = v;
+            } else if (name === b_name && env === b_env) {
+              b_map.set(name, v);
+              b_val = v;
             } else {
               if (name === c_name) c_name = null;
+              if (name === b_name) b_name = null;
               env_set(env, name, v);
             }
             if (left > 0) {
@@ -573,6 +651,16 @@ export class VM {
             }
             break;
           }
+          case F_BBO:
+            if (left < 2) {
+              st[sp - 1] = new List([st[sp - 1]]);
+              pc += 3;
+              break;
+            }
+            left -= 2;
+            st[sp++] = ONE_KEY;
+            pc += 7;
+            break;
           case F_END:
             // not an instruction: the block's end
             left++;
@@ -714,6 +802,7 @@ const F_SD = 36; //    SET a, DROP
 const F_JFD = 37; //   JUMPF t, DROP
 const F_BC = 41; //    BUND 1, CALL: indexing by one key needs no argument list
 const F_NEXTD = 42; // NEXT of a loop whose value is dropped as soon as it ends
+const F_BBO = 43; //   BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare for AMEND
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
 
@@ -740,6 +829,8 @@ export function block_decode(b: Block): Int32Array {
     } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
+    else if (op === Op.BUND && arg === 1 && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 &&
+      p + 6 < len && code[p + 6] === Op.OVER) f = F_BBO;
     else if (op === Op.NEXT && at(p + 3, Op.DROP) && at(arg, Op.LIT) && at(arg + 3, Op.EACH) &&
       ((code[arg + 4] << 8) | code[arg + 5]) === p + 3) f = F_NEXTD;
     dec[p] = (arg << 8) | f;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  Dict, Func, Block, Iface, List, Table, amend, amend_path, cyclic_take, match, number_text, show,
+  Dict, Value, Func, Block, Iface, List, Table, amend, amend_path, cyclic_take, match, number_text, show,
   table_make, to_bool, to_number, to_string, value_at, list_push, list_append, to_dict, count,
 } from "../../src/lang/values";
 
@@ -125,6 +125,86 @@ describe("shared tails", () => {
     expect(f.get(10)).toBe(99);
     expect(count(d)).toBe(10);
     expect(show(to_dict(d).keys.length)).toBe("10");
+  });
+});
+
+describe("dict keys and versions", () => {
+  const dense = (n: number) => {
+    let d = new Dict();
+    for (let i = 0; i < n; i++) d = d.with(i, "v" + i);
+    return d;
+  };
+
+  it("finds whole-number keys by position and keeps them apart from every other key", () => {
+    const d = dense(20);
+    expect(d.get(-0)).toBe("v0");
+    expect(d.with(-0, "z").get(0)).toBe("z");
+    expect(count(d.with(-0, "z"))).toBe(20);
+    for (const k of ["1", 1.5, -1, 20, 2 ** 40, L(1)]) expect(d.get(k as any)).toBe(undefined);
+    const e = d.with("1", "s").with(1.5, "h").with(25, "far").with(L(1), "list");
+    expect([e.get(1), e.get("1"), e.get(1.5), e.get(25), e.get(L(1)), e.get(20)]).toEqual(["v1", "s", "h", "far", "list", undefined]);
+    // a key that would continue the run, after the run was broken, is an ordinary key
+    const f = e.with(20, "after");
+    expect([f.get(20), f.find(20), count(f)]).toEqual(["after", 24, 25]);
+    expect(d.with(20, "x").with(21, "y").keys.slice(18)).toEqual([18, 19, 20, 21]);
+  });
+
+  it("finds the first of repeated keys, as a cyclic take makes them", () => {
+    const d = new Dict([0, 1, 2, 0, 1, "a", 0, "a"], ["a", "b", "c", "d", "e", "f", "g", "h"]);
+    expect([d.get(0), d.get(1), d.get(2), d.get("a")]).toEqual(["a", "b", "c", "f"]);
+    const big = new Dict(Array.from({ length: 40 }, (_, i) => i % 10), Array.from({ length: 40 }, (_, i) => i));
+    expect([big.get(3), big.find(9), big.with(3, "x").get(3), big.with(3, "x").vals[13]]).toEqual([3, 9, "x", 13]);
+  });
+
+  it("keeps every older dict as it was while newer ones grow and replace from it", () => {
+    const a = dense(10);
+    const b = a.with(3, "b3");
+    const c = b.with(3, "c3").with(10, "c10");
+    const d = b.with(4, "d4");
+    const e = a.with(10, "e10");
+    expect([a.get(3), b.get(3), c.get(3), d.get(3), d.get(4), e.get(3)]).toEqual(["v3", "b3", "c3", "b3", "d4", "v3"]);
+    expect([c.get(10), e.get(10), a.get(10), d.get(10)]).toEqual(["c10", "e10", undefined, undefined]);
+    expect(a.vals).toEqual(dense(10).vals);
+    expect(b.vals.slice(2, 5)).toEqual(["v2", "b3", "v4"]);
+    // a dict holding an older version of itself shows both as they are
+    const self = b.with(0, b);
+    expect(show(self.get(0))).toBe(show(b));
+    expect(show(self).startsWith('{0:{0:"v0",1:"v1",2:"v2",3:"b3"')).toBe(true);
+  });
+
+  // Random replacements and appends on random versions, against copies kept in plain arrays.
+  it(`agrees with copied arrays over random histories (${Number(process.env.FUZZ_RUNS) || 40} runs)`, () => {
+    const runs = Number(process.env.FUZZ_RUNS) || 40;
+    for (let run = 0; run < runs; run++) {
+      let s = run + 7;
+      const rnd = (n: number) => ((s = (Math.imul(s, 1103515245) + 12345) >>> 0) >>> 8) % n;
+      const dicts: Dict[] = [new Dict()];
+      const model: [Value[], Value[]][] = [[[], []]];
+      for (let step = 0; step < 300; step++) {
+        const i = rnd(4) ? dicts.length - 1 - rnd(Math.min(3, dicts.length)) : rnd(dicts.length);
+        const [ks, vs] = model[i];
+        const key = rnd(3) === 0 ? "k" + rnd(12) : rnd(5) === 0 ? rnd(40) : rnd(ks.length + 2);
+        const val = step;
+        if (rnd(6) === 0) {
+          // read an old version whole, the way the rest of the system does
+          expect(dicts[i].vals, `run ${run} step ${step}`).toEqual(vs);
+          continue;
+        }
+        const p = ks.indexOf(key);
+        const ks2 = p >= 0 ? ks : [...ks, key];
+        const vs2 = p >= 0 ? vs.map((v, j) => (j === p ? val : v)) : [...vs, val];
+        dicts.push(dicts[i].with(key, val));
+        model.push([ks2, vs2]);
+        const j = rnd(dicts.length);
+        const probe = model[j][0].length ? model[j][0][rnd(model[j][0].length)] : 0;
+        const want = model[j][0].indexOf(probe);
+        expect(dicts[j].get(probe), `run ${run} step ${step}`).toBe(want < 0 ? undefined : model[j][1][want]);
+      }
+      dicts.forEach((d, i) => {
+        expect(d.keys).toEqual(model[i][0]);
+        expect(d.vals).toEqual(model[i][1]);
+      });
+    }
   });
 });
 

@@ -121,9 +121,61 @@ describe("loops", () => {
     expect(ev("r: each x in (1,2) each y in (3,4) on f do x*y end end end  (r[0][1][], r[1][0][])")).toBe("(4,6)");
   });
 
+  it("keeps the variables of one loop out of the next and out of later runs", () => {
+    expect(ev("each a in (1,2) 0 end each b in (3,4) a end")).toBe("(0,0)");
+    expect(ev("i: 9 r: each i in (1,2) i end (list r), i")).toBe("((1,2),9)");
+    expect(ev("n: 0 t: () while n < 3 t: t, each i in (1,2) (n*10)+i end n: n + 1 end t")).toBe("(1,2,11,12,21,22)");
+    expect(ev("d: 1 on bump do d: d + 1 end each i in (1,2,3) bump[] d end")).toBe("(2,3,4)");
+    expect(ev("d: 1 each i in (1,2,3) local d: i d end, d")).toBe("(1,2,3,1)");
+  });
+
   it("collects each loop results without sharing them with later appends", () => {
     expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  r")).toBe("(1,4,9)");
     expect(ev("r: each x in (1,2,3) x*x end  s: r,4  t: r,5  s")).toBe("(1,4,9,4)");
+  });
+});
+
+describe("assignments to one key", () => {
+  it.each([
+    ["d: () dict ()  each i in range 5 d[i]: i*i end  d", "{0:0,1:1,2:4,3:9,4:16}"],
+    ["d: () dict ()  d[1]: \"n\"  d[\"1\"]: \"s\"  d[-0]: \"z\"  d[0]: \"o\"  d", "{1:\"n\",\"1\":\"s\",0:\"o\"}"],
+    ["a: () dict ()  each i in range 3 a[i]: i end  b: a  a[1]: 9  a[3]: 3  (list b), list a", "({0:0,1:1,2:2},{0:0,1:9,2:2,3:3})"],
+    ["w: \",\" split \"a,b,a,c,a\"  d: () dict ()  each x in w d[x]: d[x] + 1 end  d", "{\"a\":3,\"b\":1,\"c\":1}"],
+    ["d: () dict ()  old: each x in (\"a\",\"a\",\"b\") d[x]: d[x] + 1 end  old", "({\"a\":1},{\"a\":2},{\"a\":2,\"b\":1})"],
+    ["l: (1,2)  l[5]: 3  l", "{0:1,1:2,5:3}"],
+    ["s: \"abc\"  s[1]: \"XY\"  s", "\"aXYc\""],
+    ["n: 7  n[\"k\"]: 1  n", "{\"k\":1}"],
+    ["d[2]: 1  d", "{2:1}"],
+    ["d: () dict ()  d[1]: e[0]: 5  (list d), list e", "({1:(5)},(5))"],
+    ["d: () dict ()  x: (d[1]: 2)  (list x), list d", "({1:2},{1:2})"],
+  ])("%s gives %s", (src, want) => {
+    expect(ev(src)).toBe(want);
+  });
+
+  it("writes one key through an interface and leaves the variable holding it", () => {
+    const m = machine();
+    const store = new Map<Value, Value>();
+    m.env.vars.set("w", new Iface("thing", (k) => store.get(k) ?? 0, (k, v) => (store.set(k, v), v)));
+    expect(ev("r: w[\"text\"]: \"hi\"  (r, w)", m.env, m.vm)).toBe("(\"hi\",<thing>)");
+    expect(store.get("text")).toBe("hi");
+  });
+
+  it("counts the same instructions and gives the same dicts however the run is cut", () => {
+    const src = "d: () dict ()  each i in range 30 d[i % 7]: d[i % 7], i  d[\"\" fuse \"k\", i]: i end  d";
+    const whole = machine();
+    const s0 = whole.vm.steps;
+    const v = show(vm_eval(whole.vm, parse(src), whole.env, Infinity));
+    const used = whole.vm.steps - s0;
+    for (const slice of [1, 2, 3, 5]) {
+      const m = machine();
+      m.vm.pushstate(m.env);
+      m.vm.issue(m.env, parse(src));
+      const before = m.vm.steps;
+      while (!m.vm.run(slice));
+      expect(show(m.vm.stack[m.vm.sp - 1])).toBe(v);
+      expect(m.vm.steps - before).toBe(used);
+      m.vm.popstate();
+    }
   });
 });
 
