@@ -14,7 +14,7 @@
 //   prototype_kill(proto)         it goes dead
 
 import { Dict, Iface, List, Native, Table, Value, num, table_make, to_bool, to_number, to_string } from "../lang/values";
-import { Image, image_make, is_blank } from "../gfx/image";
+import { Image, MAX_CELLS, image_make, is_blank } from "../gfx/image";
 import { image_read, image_write } from "../gfx/image_codec";
 import { Named } from "./names";
 import { Widget, widget_add, widget_write } from "./widget";
@@ -85,8 +85,10 @@ export class Prototype extends Iface implements Container {
     if (this.dead) return 0;
     switch (key) {
       case "name": {
-        const ps = this.deck.contraptions;
+        // an empty name would read back as a new default name, dropping every instance
         const want = to_string(val);
+        if (want === "") return val;
+        const ps = this.deck.contraptions;
         ps.rename(this, ps.unique(want, want, this.name));
         break;
       }
@@ -175,6 +177,11 @@ function size_of(v: Value): Pair {
   return [dim(n[0]), dim(n[1])];
 }
 
+// A blank image of the size, or none at all for a size no image may have.
+function blank_of([w, h]: Pair): Image {
+  return w * h <= MAX_CELLS ? image_make(w, h) : image_make(0, 0);
+}
+
 /* ------------------------------------------------------------------ records */
 
 // Makes a prototype from a record and places it last in the deck's dictionary.
@@ -188,7 +195,7 @@ export function prototype_add(deck: Deck, record: Dict): Prototype {
   const size = record.get("size");
   if (size instanceof List) p.size = size_of(size);
   const img = record.get("image");
-  p.image = typeof img === "string" ? image_read(img) : image_make(p.size[0], p.size[1]);
+  p.image = typeof img === "string" ? image_read(img) : blank_of(p.size);
   const resizable = record.get("resizable");
   p.resizable = typeof resizable === "number" && resizable !== 0;
   for (const w of inner_records(record.get("widgets"))) widget_add(p, w);

@@ -210,6 +210,8 @@ describe("prototype attributes", () => {
     expect(run("p: deck.contraptions.p p.size: (50.9,-3) p.size")).toBe("(50,0)");
     expect(run('p: deck.contraptions.p p.image: 5 p.image.size')).toBe("(0,0)");
     expect(run('p: deck.contraptions.p p.name: "q" p.name, (keys deck.contraptions), c.widgets.i.def.name')).toBe('("q","q","q")');
+    // an empty name would come back from the deck text as prototype1, without instances
+    expect(run('p: deck.contraptions.q p.name: "" p.name')).toBe('"q"');
   });
 
   it("keeps only attribute rows with a name and a known type", () => {
@@ -232,6 +234,11 @@ describe("records", () => {
   it("drops an instance whose prototype is missing", () => {
     const { card } = session('{card:c}\n{widgets}\nx:{"type":"contraption","def":"nope"}\ny:{"type":"contraption"}\nb:{"type":"button"}\n');
     expect(card().widgets.keys()).toEqual(["b"]);
+  });
+
+  it("reads a prototype too large for any image with an empty one", () => {
+    const { run } = session('{contraption:p}\nsize:[100000,100000]\n{card:c}\n{widgets}\ni:{"type":"contraption","def":"p"}\n');
+    expect(run("(deck.contraptions.p.image.size, c.widgets.i.size)")).toBe("(0,0,100000,100000)");
   });
 
   it("names an unnamed instance after its prototype", () => {

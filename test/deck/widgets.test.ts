@@ -287,6 +287,16 @@ describe("canvases", () => {
     expect(json_write(widget_write(w))).not.toContain("clip");
   });
 
+  it("reset the clip on every size write, and read a record's clip back while the image keeps its size", () => {
+    const { deck, run } = session("{card:c}\n{card:d}\n");
+    expect(run('v: c.add["canvas"] v.size: (4,4) v.clip[(1,1) (2,2)] v.size: (4,4) v.rect[(0,0) (4,4)] v[0,0], v[3,3]')).toBe("(1,1)");
+    run("v: c.widgets.canvas1 v.clip[(1,1) (2,2)] 0");
+    const c = deck.cards.get("c") as Card;
+    const rec = json_write(widget_write(c.widgets.get("canvas1")!));
+    expect(rec).toContain('"clip":[1,1,2,2]');
+    expect(json_write(widget_write(widget_read(json_read(rec) as Dict, deck.cards.get("d") as Card)!))).toBe(rec);
+  });
+
   it("make their image on the first pixel read or drawing, not on reading attributes", () => {
     const { deck, run } = session();
     run('v: c.add["canvas"] v.size: (3,3) v.border, v.lsize, v[0,0]');
@@ -306,11 +316,13 @@ describe("canvases", () => {
   it("take only pen and pixel writes when free", () => {
     const { deck } = session();
     const v = canvas_free(deck, [4, 4]);
+    deck.dirty = false;
     v.set("pattern", 7);
     v.set("size", new List([9, 9]));
     v.set("border", 0);
     v.set(new List([1, 1]), 3);
     expect([v.get("pattern"), show(v.get("size")), v.get("border"), v.get(new List([1, 1]))]).toEqual([7, "(4,4)", 1, 3]);
+    expect(deck.dirty).toBe(false);
   });
 });
 

@@ -76,8 +76,18 @@ export class Canvas extends Widget {
     const c = rect(x0, y0, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
     this.clip = c.x === 0 && c.y === 0 && c.w === img.w && c.h === img.h ? null : c;
   }
-  // The image follows the size and scale: resized (keeping what fits) and the clip reset.
-  // An image that keeps its size keeps its clip, so a clip survives the deck text.
+  // A size write resets the clip to the whole image, even when the image keeps its size.
+  override size_write(v: Value): void {
+    super.size_write(v);
+    if (this.image !== null) this.clip = null;
+  }
+  // A record's size keeps the record's clip while the image keeps its size, so that a
+  // clip survives the deck text.
+  override size_load(v: Value): void {
+    super.size_write(v);
+  }
+  // The image follows the size and scale: resized (keeping what fits), and then the clip,
+  // which must lie inside the image, reset.
   override size_changed(): void {
     const img = this.image;
     if (img === null) return;
@@ -116,8 +126,11 @@ export class Canvas extends Widget {
   }
 
   override set(key: Value, val: Value): Value {
-    if (this.free && typeof key === "string" && key !== "brush" && key !== "pattern" && key !== "font") return val;
-    return super.set(key, val);
+    if (!this.free) return super.set(key, val);
+    if (typeof key === "string" && key !== "brush" && key !== "pattern" && key !== "font") return val;
+    // a free canvas is no part of its deck: drawing on it leaves the deck unchanged
+    if (!this.common_set(key, val)) this.own_set(key, val);
+    return val;
   }
 
   own_get(key: Value): Value | undefined {
