@@ -7,6 +7,7 @@ import type { VM } from "../lang/vm";
 import { Font, FONT_NAMES, font_blank, font_builtin, font_read, font_write } from "../gfx/font";
 import { Patterns, animations_write, patterns_make, patterns_read, patterns_write } from "../gfx/patterns";
 import { image_write } from "../gfx/image_codec";
+import { brush_bind } from "../gfx/builtins";
 import { is_blank, pair_read } from "../gfx/image";
 import { Sound, SOUND_LIMIT, sound_read, sound_write } from "../sound/sound";
 import { Named } from "./names";
@@ -394,6 +395,7 @@ export function deck_scope(deck: Deck, root: Env): Env {
   const outer = new Env(root);
   outer.vars.set("deck", deck);
   outer.vars.set("patterns", deck.patterns);
+  brush_bind(outer, deck);
   const inner = new Env(outer);
   for (const m of deck.modules.values()) inner.vars.set(m.name, m.value);
   for (const c of deck.cards.values()) inner.vars.set(c.name, c);

@@ -7,6 +7,7 @@ import { Block, Dict, Env, Iface, Value, to_dict, to_string } from "../lang/valu
 import { parse } from "../lang/compiler";
 import { VM } from "../lang/vm";
 import { MODULE_QUOTA } from "../lang/quotas";
+import { brush_bind } from "../gfx/builtins";
 import { Keystore, keystore_from } from "./keystore";
 import type { Deck } from "./deck";
 
@@ -97,6 +98,7 @@ export function module_eval(m: Module): void {
   const deck = m.deck;
   const env = new Env(deck.host.root(deck));
   env.vars.set("data", m.data);
+  brush_bind(env, deck);
   const run = module_run(deck_vm(deck), block, env);
   if (!run.done) m.error = MODULE_TIMEOUT;
   else m.value = to_dict(run.value);

@@ -57,6 +57,22 @@ export function brushes_make(): BrushSet {
   return { brushes: new Dict(), thumbs: new Dict() };
 }
 
+// What holds a deck's brushes: the two dicts under the deck's own field names.
+export interface BrushOwner {
+  brushes: Dict;
+  brush_thumbs: Dict;
+}
+
+// A set that reads and writes the owner's dicts, so a registration lands in the owner.
+export function brushes_of(owner: BrushOwner): BrushSet {
+  return {
+    get brushes() { return owner.brushes; },
+    set brushes(d: Dict) { owner.brushes = d; },
+    get thumbs() { return owner.brush_thumbs; },
+    set thumbs(d: Dict) { owner.brush_thumbs = d; },
+  };
+}
+
 // brush[f] registers a brush function under its name; brush[name image] an image stamp
 // (its own thumbnail). Anything else registers nothing. Always yields the brush dict.
 // Dicts are values, so registering replaces set.brushes and set.thumbs: a set that stands

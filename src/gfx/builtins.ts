@@ -3,8 +3,8 @@ import { Env, Native } from "../lang/values";
 import type { Value } from "../lang/values";
 import type { Host } from "../lang/host";
 import { array_value } from "./array";
-import { brush_register, brushes_make } from "./brush";
-import type { BrushSet } from "./brush";
+import { brush_register, brushes_make, brushes_of } from "./brush";
+import type { BrushOwner, BrushSet } from "./brush";
 import { image_make, pair_read } from "./image";
 import { image_read } from "./image_codec";
 
@@ -24,6 +24,20 @@ export function gfx_builtins(env: Env, host: GfxHost): void {
 // The brush built-in over a given set, for scopes that belong to one deck.
 export function brush_native(set: () => BrushSet): Native {
   return new Native("brush", (args, vm) => brush_register(set(), args, vm ?? null));
+}
+
+const owned = new WeakMap<BrushOwner, Native>();
+
+// Binds `brush` in env to the owner's own brushes: every scope a deck's scripts run in
+// (its modules, its handler chain, its contraptions) registers into the deck itself.
+export function brush_bind(env: Env, owner: BrushOwner): void {
+  let fn = owned.get(owner);
+  if (!fn) {
+    const set = brushes_of(owner);
+    fn = brush_native(() => set);
+    owned.set(owner, fn);
+  }
+  env.vars.set("brush", fn);
 }
 
 // image[text] decodes; image[(w, h)] is blank; anything else is 0x0.

@@ -10,6 +10,7 @@ import { VM, env_get } from "../lang/vm";
 import { parse } from "../lang/compiler";
 import { ATTR_QUOTA } from "../lang/quotas";
 import { frame, frame_install } from "../gfx/draw";
+import { brush_bind } from "../gfx/builtins";
 import type { Deck } from "../deck/deck";
 import type { Contraption } from "../deck/widgets/contraption";
 
@@ -96,6 +97,7 @@ export function fire_attr_sync(c: Contraption, name: string, value?: Value): Val
   outer.vars.set("card", c);
   outer.vars.set("deck", deck);
   outer.vars.set("patterns", deck.patterns);
+  brush_bind(outer, deck);
   const env = new Env(outer);
   const ws = c.widgets;
   for (let i = 0; i < ws.count; i++) env.vars.set(ws.name_at(i), ws.at(i)!);

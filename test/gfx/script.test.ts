@@ -9,6 +9,7 @@ import type { BrushSet } from "../../src/gfx/brush";
 import { gfx_builtins } from "../../src/gfx/builtins";
 import { Image, image_of } from "../../src/gfx/image";
 import { patterns_make } from "../../src/gfx/patterns";
+import { deck_read, deck_scope } from "../../src/deck/deck";
 
 function machine(set?: BrushSet) {
   const host = { log: () => {}, now_ms: () => 0, brushes: set ? () => set : undefined };
@@ -134,6 +135,25 @@ describe("brushes", () => {
     const row = Array.from(t.pix.subarray(16 * 64, 17 * 64));
     expect(row.slice(15, 50).every((c) => c === 1)).toBe(true);
     expect([row[14], row[50]]).toEqual([0, 0]);
+  });
+});
+
+describe("a deck's brushes", () => {
+  const text = '{card:c}\n{module:m}\n{script}\nbrush["dot" image[(1,1)].map[(0 dict 1)]]\n{end}\n';
+  function open() {
+    const root = root_make({ log: () => {}, now_ms: () => 0 });
+    const vm = new VM(root);
+    const deck = deck_read(text, { root: () => root, vm });
+    return { deck, run: (src: string) => show(vm_eval(vm, parse(src), new Env(deck_scope(deck, root)), 1e7)) };
+  }
+
+  it("what its module and its scripts register is the deck's, and a canvas draws with it by name", () => {
+    const { deck, run } = open();
+    expect(show(deck.brushes)).toBe('{"dot":<image>}');
+    expect(run('brush["bar" image[(3,1)].map[(0 dict 1)]] w: c.add["canvas"] w.size: (8,3) w.brush: "bar" w.line[(4,1)] (w.brush, w.copy[].hist[1])')).toBe("(25,3)");
+    expect(show(deck.brush_thumbs)).toBe('{"dot":<image>,"bar":<image>}');
+    // another deck read on the same root starts with its module's brush alone
+    expect(show(open().deck.brushes)).toBe('{"dot":<image>}');
   });
 });
 
