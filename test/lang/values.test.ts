@@ -168,7 +168,7 @@ describe("dict keys and versions", () => {
     expect(b.vals.slice(2, 5)).toEqual(["v2", "b3", "v4"]);
     // a dict holding an older version of itself shows both as they are
     const self = b.with(0, b);
-    expect(show(self.get(0))).toBe(show(b));
+    expect(show(self.get(0) ?? 0)).toBe(show(b));
     expect(show(self).startsWith('{0:{0:"v0",1:"v1",2:"v2",3:"b3"')).toBe(true);
   });
 
