@@ -186,6 +186,23 @@ describe("rebuilding", () => {
     expect(inst("other").widgets.get("v")!.get(new List([2, 3]))).toBe(0);
   });
 
+  it("keeps an emptied text, a slider at 0 and a deselected row against the prototype's, through a rebuild and the deck text", () => {
+    const { run, inst, deck } = session(PROTO + CARD);
+    run('p: deck.contraptions.p p.add["slider" "s"] p.widgets.s.value: 50 p.add["grid" "g"] p.widgets.g.value: (1,2,3) p.widgets.g.row: 1 0');
+    const i = inst("i");
+    i.widgets.get("f")!.set("text", "");
+    i.widgets.get("s")!.set("value", 0);
+    i.widgets.get("g")!.set("row", -1);
+    const state = (x: Contraption) => ["f", "s", "g"].map((n, k) => show(x.widgets.get(n)!.get(["text", "value", "row"][k])));
+    run("deck.contraptions.p.update[]");
+    expect(state(i)).toEqual(['""', "0", "-1"]);
+    const text = deck_write(deck);
+    const back = session(text);
+    expect(state(back.inst("i"))).toEqual(['""', "0", "-1"]);
+    expect(state(back.inst("other"))).toEqual(['"start"', "50", "1"]);
+    expect(deck_write(back.deck)).toBe(text);
+  });
+
   it("follows widgets added to and removed from the prototype", () => {
     const { run, inst } = session(PROTO + CARD);
     expect(run('p: deck.contraptions.p p.add["slider" "s"].name')).toBe('"s"');

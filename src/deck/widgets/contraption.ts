@@ -88,13 +88,26 @@ export class Contraption extends Widget implements Container {
   }
 
   // `def`, and for each inner widget the keys that differ from its prototype widget's.
+  // State that its own record leaves out (an emptied text, a slider at 0, a row
+  // deselected) is added where the prototype's record holds a value of its own, or
+  // reading the deck would bring the prototype's back.
   own_write(out: RecordOut): void {
     out.put("def", this.proto.name);
     const k: Value[] = [], v: Value[] = [];
     for (const w of this.widgets.values()) {
       const pw = this.proto.widgets.get(w.name);
+      const base = pw ? widget_write(pw) : null;
+      let mine = widget_write(w);
+      if (base !== null) {
+        const state = new RecordOut();
+        w.own_state(state);
+        for (let i = 0; i < state.k.length; i++) {
+          const key = state.k[i] as string;
+          if (mine.find(key) < 0 && base.find(key) >= 0) mine = mine.with(key, state.v[i]);
+        }
+      }
       k.push(w.name);
-      v.push(differences(widget_write(w), pw ? widget_write(pw) : null));
+      v.push(differences(mine, base));
     }
     out.put("widgets", new Dict(k, v));
   }

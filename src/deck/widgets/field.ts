@@ -95,15 +95,16 @@ export class Field extends Widget {
     if (this.s_scroll) out.put("scroll", this.s_scroll);
     this.value_put(out);
   }
+  // An emptied text is state too: without it the prototype's text would come back.
   override own_state(out: RecordOut): void {
-    this.value_put(out);
+    this.value_put(out, true);
     if (this.s_scroll !== undefined) out.put("scroll", this.s_scroll);
   }
-  private value_put(out: RecordOut): void {
+  private value_put(out: RecordOut, empty = false): void {
     const v = this.s_value;
     if (v === undefined) return;
     if (!rtext_is_plain(v)) out.put("value", rtext_write(v));
-    else if (rtext_string(v) !== "") out.put("value", rtext_string(v));
+    else if (empty || rtext_string(v) !== "") out.put("value", rtext_string(v));
   }
 
   // The fonts its rich text names, for the clipboard.

@@ -98,15 +98,17 @@ export class Grid extends Widget {
     if (this.s_scroll) out.put("scroll", this.s_scroll);
     this.row_put(out);
   }
+  // A row deselected is state too: without it the prototype's row would come back.
   override own_state(out: RecordOut): void {
     if (this.s_value !== undefined) out.put("value", to_dict(this.s_value));
     if (this.s_scroll !== undefined) out.put("scroll", this.s_scroll);
-    this.row_put(out);
+    this.row_put(out, true);
   }
-  private row_put(out: RecordOut): void {
+  private row_put(out: RecordOut, none = false): void {
     if (this.s_row === undefined) return;
-    const r = this.row_read();
-    if (r !== -1) out.put("row", r);
+    const last = this.value_read().rows - 1;
+    const r = this.s_row > last ? Math.max(last, -1) : this.s_row;
+    if (none || r !== -1) out.put("row", r);
   }
 }
 
