@@ -210,7 +210,9 @@ function range_set(a: ByteArray, cast: number, off: number, n: number, v: Value)
   // only elements inside the array can change, so a huge count costs no more than the array
   const z0 = off < 0 ? Math.ceil(-off / e) : 0;
   const z1 = Math.min(n, Math.floor((a.size - off) / e));
-  const src = array_of(v);
+  let src = array_of(v);
+  // an array written into its own bytes (itself or a slice of them) gives the values it held
+  if (src && src.store === a.store) src = new ByteArray({ bytes: array_bytes(src) }, 0, src.size, src.cast, false);
   if (src) {
     const se = CASTS[src.cast].e;
     for (let z = z0; z < z1; z++) elem_set(a, cast, off + z * e, elem_get(src, src.cast, z * se));

@@ -109,6 +109,15 @@ describe("elements", () => {
     expect(bytes(a)).toEqual([2, 4, 0, 0, 0]);
   });
 
+  it("an array written over its own bytes moves the values it held", () => {
+    const a = from([1, 2, 3, 4, 5]);
+    amend(a, L(1, 4), a);
+    expect(bytes(a)).toEqual([1, 1, 2, 3, 4]);
+    const s = call(a, "slice", 2) as ByteArray;
+    amend(a, L(0, 3), s);
+    expect(bytes(a)).toEqual([2, 3, 4, 3, 4]);
+  });
+
   it("char ranges decode UTF-8 and clean the text", () => {
     const a = from([0x68, 0x69, 0xc3, 0xa9, 0x09, 0x00], "char");
     expect(iface_get(a, L(0, 6))).toBe("hi? ?");
