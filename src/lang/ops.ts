@@ -5,11 +5,11 @@
 import {
   Value, List, Dict, Table, Func, Native, Iface, conform1, conform2, num, to_number, to_string,
   to_bool, to_list, to_dict, count, match, trunc, cyclic_take, type_name, rows, cols,
-  table_make, list_append, list_push,
+  list_append, list_push,
 } from "./values";
 import { KeyIndex } from "./keyindex";
 import {
-  room, table_cat, table_join, table_cross, table_flip, table_select, table_take, table_slice,
+  room, table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take, table_slice,
   query_tab, query_where, query_orderby, query_by, query_select, query_extract, query_update,
   query_insert,
 } from "./query";
@@ -46,7 +46,7 @@ export function monad(i: number, x: Value): Value {
     case 24: return flip(x);
     case 25: return rows(x);
     case 26: return cols(x);
-    case 27: return table_make(x);
+    case 27: return table_build(x);
     case 28: return query_tab(x);
   }
   return 0;
@@ -253,6 +253,8 @@ function raze(x: Value): Value {
       continue;
     }
     acc = concat(acc, a[i]);
+    // the one element repeated can make a result far larger than the list it came from
+    room(count(acc));
     i++;
   }
   return acc;
@@ -530,7 +532,12 @@ function join(x: Value, y: Value): Value {
   if (x instanceof Table && y instanceof Table) return table_join(x, y);
   const a = pairing_list(x), b = pairing_list(y);
   const out = new Array<Value>(a.length);
-  for (let i = 0; i < a.length; i++) out[i] = concat(a[i], b.length ? b[i % b.length] : 0);
+  let cells = 0;
+  for (let i = 0; i < a.length; i++) {
+    const r = concat(a[i], b.length ? b[i % b.length] : 0);
+    room((cells += count(r)));
+    out[i] = r;
+  }
   return new List(out);
 }
 

@@ -4,7 +4,7 @@
 
 import {
   Value, List, Dict, Table, to_table, to_list, to_string, to_bool, to_number, match,
-  table_from_dict, cyclic_take, cols, table_appends,
+  table_from_dict, table_make, cyclic_take, cols, table_appends,
 } from "./values";
 import { KeyIndex, key_sig } from "./keyindex";
 
@@ -15,6 +15,38 @@ export const MAX_CELLS = 1 << 24;
 export function room(n: number): number {
   if (!(n <= MAX_CELLS)) throw new RangeError("Allocation too large: " + n);
   return n;
+}
+
+// Cells of the table built from dict d: one list repeated as every column can ask for far
+// more than the dict holds.
+function dict_cells(d: Dict): number {
+  const v = d.v;
+  let n = 0;
+  for (let i = 0; i < d.n; i++) {
+    const e = v[i];
+    n = Math.max(n, e instanceof List ? e.n : 1);
+  }
+  return n * d.n;
+}
+
+// Table construction, failing like an allocation when the table would be too large.
+export function table_build(x: Value): Table {
+  if (x instanceof Dict) room(dict_cells(x));
+  else if (x instanceof List) {
+    const items = x.items;
+    if (items.every((e) => e instanceof List)) {
+      let w = 0;
+      for (const e of items as List[]) w = Math.max(w, e.n);
+      room(w * items.length);
+    } else if (items.every((e) => e instanceof Dict)) {
+      const names = new Set<string>();
+      for (const e of items as Dict[]) {
+        for (let i = 0; i < e.n; i++) names.add(to_string(e.k[i]));
+        room(names.size * items.length);
+      }
+    }
+  }
+  return table_make(x);
 }
 
 /* ------------------------------------------------------------------ table helpers */
@@ -294,9 +326,9 @@ export function query_tab(x: Value): Table {
   const n = t.rows;
   const names = t.names.slice();
   const columns = t.cols.slice();
-  const index = iota(n);
-  column_set(names, columns, "index", index);
-  column_set(names, columns, "gindex", index);
+  // index and gindex get arrays of their own: rows appended in place push onto each column
+  column_set(names, columns, "index", iota(n));
+  column_set(names, columns, "gindex", iota(n));
   column_set(names, columns, "group", filled(n, 0));
   return new Table(names, columns);
 }
@@ -397,9 +429,11 @@ function compare(a: Value, b: Value, greater: boolean): Value {
   return (greater ? s > u : s < u) ? 1 : 0;
 }
 
-// @by: one table per distinct key, in order of first appearance.
+// @by: one table per distinct key, in order of first appearance. A second `by` regroups the
+// razed groups, and a query without groups razes to 0: nothing to group, not a one-row table.
 export function query_by(keys: Value, x: Value): List {
-  const t = to_table(x);
+  if (!(x instanceof Table)) return new List([]);
+  const t = x;
   const n = t.rows;
   const k = per_row(keys, n);
   const index = new KeyIndex();
@@ -457,7 +491,12 @@ export function query_select(src: Value, groups: Value, names: Value): Table {
     return table_gather(t, at);
   }
   if (ds.length === 0) return new Table(outs, outs.map(() => []));
-  return table_cat(ds.map((d) => table_from_dict(dict_without(d, "@index"))));
+  let cells = 0;
+  return table_cat(ds.map((d) => {
+    const plain = dict_without(d, "@index");
+    room((cells += dict_cells(plain)));
+    return table_from_dict(plain);
+  }));
 }
 
 // @ext: the selection as a dict of columns, or one unnamed column as its list.
@@ -473,9 +512,11 @@ export function query_update(src: Value, groups: Value, names: Value): Table {
   const n = base.rows;
   const outs = out_names(names);
   const parts: Table[] = [];
+  let cells = 0;
   for (const d of group_dicts(groups)) {
     const index = d.get("@index");
     if (index === undefined || to_list(index).length === 0) continue;
+    room((cells += dict_cells(d)));
     parts.push(table_from_dict(d));
   }
   const computed = table_cat(parts);
@@ -561,6 +602,7 @@ export function table_select(keep: boolean, keys: Value[], t: Table): Table {
 
 // Rows of t at positions 0.. cycled to count n (negative counts run from the end).
 export function table_take(n: number, t: Table): Table {
+  room(Math.abs(n) * t.names.length);
   const at = cyclic_take(n, iota(t.rows)) as number[];
   if (t.rows === 0) return new Table(t.names.slice(), t.cols.map(() => filled(at.length, 0)));
   return table_gather(t, at);

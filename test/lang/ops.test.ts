@@ -232,7 +232,14 @@ describe("requests beyond memory", () => {
   it("fail as an allocation would: the script halts and the machine goes on", () => {
     const env = root_make(host);
     const vm = new VM(env);
-    for (const src of ["range 2^30", "(2^30) take 1", "(2^30) take \"ab\"", "(range 5000) cross range 5000"]) {
+    // the last ones repeat one small value into a result far larger than anything they hold
+    for (const src of [
+      "range 2^30", "(2^30) take 1", "(2^30) take \"ab\"", "(range 5000) cross range 5000",
+      "(2^20) take table (range 100) dict range 100", "table (range 10000) dict 10000 take list range 10000",
+      "table 10000 take list range 10000", "table 10000 take list (range 10000) dict 1",
+      "raze 100000 take list range 1000", "(range 100000) join list range 1000",
+      "r: range 10000 select x:r by index from range 10000", "r: range 10000 update x:r by index from range 10000",
+    ]) {
       vm.failure = null;
       expect(vm_eval(vm, parse(src), env, Infinity)).toBe(0);
       expect(vm.failure).toBeInstanceOf(RangeError);

@@ -53,6 +53,12 @@ describe("queries", () => {
     [T + "update a:a*10 where a>100 from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end"],
     [T + "update r:gindex orderby a desc from t", "insert a b r with 3 \"x\" 1 1 \"y\" 2 5 \"x\" 0 -2 \"z\" 3 end"],
     [T + "update from t", "insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end"],
+    // a second by over no groups regroups nothing rather than a row of zeros
+    [T + "select a by a by b from 0 take t", "insert a with  end"],
+    [T + "select c:count a by a by b where a>9 from t", "insert c with  end"],
+    [T + "update c:1 by a by b from 0 take t", "insert a b with  end"],
+    // index and gindex are separate columns, even when rows are appended to the working table
+    [T + "extract (column,insert index gindex with 5 6 end).gindex from t", "(0,1,2,3,6)"],
   ])("%s", (src, out) => {
     expect(run(src)).toBe(out);
   });
