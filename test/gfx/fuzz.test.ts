@@ -10,6 +10,7 @@ import {
 } from "../../src/gfx/image";
 import { image_read, image_write } from "../../src/gfx/image_codec";
 import { patterns_make, patterns_read, patterns_write, readcolor } from "../../src/gfx/patterns";
+import { brush_custom, brush_number, brush_register, brushes_make } from "../../src/gfx/brush";
 import { Dict, Iface, List, Native, iface_get, amend } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
 
@@ -153,6 +154,21 @@ describe("fuzz", () => {
       for (let k = 0; k < 5; k++) poke(r, a, ARRAY_KEYS);
       total(() => (iface_get(a, "struct") as Native).fn([value(r), ...(r.next() < 0.5 ? [value(r)] : [])], null));
       total(() => array_read(iface_get(a, "encoded")));
+    }
+  });
+
+  it("brushes take any registration and any brush value", () => {
+    const r = rng(65);
+    const set = brushes_make();
+    for (let i = 0; i < RUNS; i++) {
+      const before = set.brushes.n;
+      const got = brush_register(set, args(r), null);
+      expect(got).toBe(set.brushes);
+      expect(set.thumbs.n).toBe(set.brushes.n);
+      expect(set.brushes.n - before).toBeLessThanOrEqual(1);
+      const n = brush_number(set, value(r));
+      expect(n >= 0 && Number.isInteger(n)).toBe(true);
+      brush_custom(set, n);
     }
   });
 
