@@ -34,11 +34,14 @@ export interface Compiled {
 const PAD_MAX = 1 << 20;
 
 const cache = new Map<string, Compiled>();
+// Longer formats are compiled afresh each time: the cache must not pin megabytes of text.
+const CACHE_TEXT_MAX = 4096;
 
 export function format_compile(f: string): Compiled {
   let c = cache.get(f);
   if (c === undefined) {
     c = compile(f);
+    if (f.length > CACHE_TEXT_MAX) return c;
     if (cache.size >= 512) cache.clear();
     cache.set(f, c);
   }
@@ -326,6 +329,8 @@ export function parse_text(cf: Compiled, t: string): Value {
   const sc: Scan = { t, pos: 0, end: t.length, matching: true };
   const keys: Value[] = [];
   const vals: Value[] = [];
+  // where each key of a named format was stored, so a repeated name replaces its value
+  const at = cf.named ? new Map<Value, number>() : null;
   for (const it of cf.items) {
     if (typeof it === "string") {
       for (let k = 0; k < it.length; k++) {
@@ -336,11 +341,12 @@ export function parse_text(cf: Compiled, t: string): Value {
     }
     const v = parse_field(sc, it);
     if (it.type === "%" || it.skip) continue;
-    if (cf.named) {
+    if (at !== null) {
       const key: Value = it.name !== null ? it.name : vals.length;
-      const p = keys.findIndex((k) => k === key);
-      if (p >= 0) vals[p] = v;
+      const p = at.get(key);
+      if (p !== undefined) vals[p] = v;
       else {
+        at.set(key, keys.length);
         keys.push(key);
         vals.push(v);
       }

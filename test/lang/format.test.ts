@@ -176,6 +176,12 @@ describe("parse", () => {
 });
 
 describe("format with absurd inputs", () => {
+  it("parses a named format of a hundred thousand names in linear time", () => {
+    const f = Array.from({ length: 100000 }, (_, i) => "%[k" + i + "]i ").join("");
+    const d = parse_value(f, "7 ".repeat(100000)) as Dict;
+    expect([d.n, d.get("k99999")]).toEqual([100000, 7]);
+  });
+
   it("survives a list of a hundred thousand formats", () => {
     const levels = new List(Array.from({ length: 100001 }, () => "%s"));
     expect(() => format_value(levels, 1)).not.toThrow();

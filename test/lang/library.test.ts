@@ -30,6 +30,8 @@ describe("format, parse and the text built-ins through scripts", () => {
     ['"%i" format "12abc"', '"0"'],
     ['"%h" format 255', '"ff"'],
     ['"%H" format -255', '"-FF"'],
+    // zeros pad the whole text on the left, sign included
+    ['"%05i" format -3', '"000-3"'],
     ['(",","%s=%i") format (list ("a",1)),list ("b",2)', '"a=1,b=2"'],
     ['(list "%i") format (1,2,3)', '("1","2","3")'],
     ['("\\n","%s is %i") format insert n a with "Ann" 42 "Bo" 7 end', '"Ann is 42\\nBo is 7"'],
@@ -103,6 +105,7 @@ describe("print and show", () => {
     expect(run("print[1,2]")).toEqual({ value: "(1,2)", log: ["12"] });
     expect(run("print[]")).toEqual({ value: "0", log: ["0"] });
     expect(run('show[1 "a"]')).toEqual({ value: "1", log: ['1 "a"'] });
+    expect(run("show[]")).toEqual({ value: "0", log: ["0"] });
   });
 });
 
