@@ -158,6 +158,15 @@ describe("inheritance", () => {
     expect(show(f.get("text"))).toBe('"later"');
     void deck;
   });
+
+  it("flattens an inherited rich value when the inner field's style turns plain", () => {
+    const { run, inst } = session(PROTO + CARD);
+    const f = inst("i").widgets.get("f")!;
+    f.get("text");
+    run('deck.contraptions.p.widgets.f.value: rtext.make["x" "mono" "go"]');
+    f.set("style", "code");
+    expect(show(f.get("value"))).toBe('insert text font arg with "x" "" "" end');
+  });
 });
 
 describe("rebuilding", () => {

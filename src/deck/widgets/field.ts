@@ -68,8 +68,8 @@ export class Field extends Widget {
   }
   private style_write(v: Value): void {
     this.s_style = choice(v, FIELD_STYLES);
-    // written again, so a change to plain or code flattens what is stored
-    if (this.s_value !== undefined) this.value_write(this.s_value);
+    // written again, so a change to plain or code flattens the value, also one inherited
+    if (this.s_value !== undefined || this.twin() !== null) this.value_write(this.value_read());
   }
 
   own_read(r: Dict): void {
