@@ -5,6 +5,7 @@
 import { Dict, Value, to_string } from "../lang/values";
 import { Font, FONT_NAMES, font_read, font_write } from "../gfx/font";
 import { data_read } from "./data";
+import { text_clean } from "./deck_text";
 import { prototype_add, prototype_record } from "./prototype";
 import type { Prototype } from "./prototype";
 import { Widget, widget_fonts } from "./widget";
@@ -49,7 +50,7 @@ export function find_fonts(deck: Deck, target: Dict, ws: Widget[]): Dict {
 export function merge_fonts(deck: Deck, fonts: Value | undefined): void {
   if (!(fonts instanceof Dict)) return;
   for (let i = 0; i < fonts.n; i++) {
-    const name = to_string(fonts.k[i]);
+    const name = text_clean(to_string(fonts.k[i]));
     const block = fonts.v[i];
     if (typeof block !== "string" || data_read("FNT", block) === null || deck.fonts.has(name)) continue;
     deck.fonts.add(name, font_read(block) as Font);
@@ -61,20 +62,28 @@ export function merge_fonts(deck: Deck, fonts: Value | undefined): void {
 // already; one renamed on the way in takes the pasted contraptions with it.
 export function merge_prototypes(deck: Deck, records: Value | undefined, widgets: Dict[]): Dict[] {
   if (!(records instanceof Dict)) return widgets;
-  let out = widgets;
+  // incoming name to the name it has in this deck; each widget is looked up by the name it
+  // came with, so an instance re-pointed once is never caught by a later prototype's rename
+  const renamed = new Map<string, string>();
   for (let i = 0; i < records.n; i++) {
     const rec = records.v[i];
     if (!(rec instanceof Dict)) continue;
     const name = rec.get("name");
-    if (typeof name !== "string") continue;
+    if (typeof name !== "string" || renamed.has(name)) continue;
     const desc = to_string(rec.get("description") ?? "");
-    const same = deck.contraptions.get(name);
-    if (same !== undefined && to_string(same.get("description")) === desc) continue;
+    const same = deck.contraptions.get(text_clean(name));
+    if (same !== undefined && to_string(same.get("description")) === desc) {
+      renamed.set(name, same.name);
+      continue;
+    }
     const p = prototype_add(deck, rec);
     deck.dirty = true;
-    const now = p.name;
-    if (now === name) continue;
-    out = out.map((r) => (r.get("type") === "contraption" && r.get("def") === name ? r.with("def", now) : r));
+    renamed.set(name, p.name);
   }
-  return out;
+  return widgets.map((r) => {
+    const def = r.get("def");
+    if (r.get("type") !== "contraption" || typeof def !== "string") return r;
+    const now = renamed.get(def);
+    return now === undefined || now === def ? r : r.with("def", now);
+  });
 }

@@ -82,7 +82,7 @@ export class Deck extends Iface {
   constructor(host: DeckHost = DECK_HOST_DEFAULT) {
     super("deck");
     this.host = host;
-    this.patterns = patterns_make();
+    this.patterns = deck_patterns(this, patterns_make());
     for (const name of FONT_NAMES) this.fonts.add(name, font_builtin(name));
   }
   override get(key: Value): Value {
@@ -148,6 +148,25 @@ export function deck_go_simple(deck: Deck, x: Value): void {
   if (r < 0) return;
   if (r !== deck_card_index(deck)) deck.history.push(r);
   deck.card = r;
+}
+
+// The deck's patterns: the same interface, except that a write to a pattern, an animation
+// or a colour marks the deck changed, since the deck text keeps them.
+class DeckPatterns extends Patterns {
+  private readonly deck: Deck;
+  constructor(deck: Deck, from: Patterns) {
+    super(from.pal, from.anim);
+    this.deck = deck;
+  }
+  override set(key: Value, val: Value): Value {
+    const i = trunc(to_number(key));
+    if (i >= 2 && i <= 47) this.deck.dirty = true;
+    return super.set(key, val);
+  }
+}
+
+function deck_patterns(deck: Deck, p: Patterns): Patterns {
+  return new DeckPatterns(deck, p);
 }
 
 /* ------------------------------------------------------------------ adding and removing */
@@ -293,7 +312,7 @@ const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo : x > 
 export function deck_build(rec: DeckRecords, host: DeckHost): Deck {
   const deck = new Deck(host);
   const d = rec.deck;
-  deck.patterns = patterns_read(d.get("patterns"), d.get("animations"));
+  deck.patterns = deck_patterns(deck, patterns_read(d.get("patterns"), d.get("animations")));
   const version = d.get("version");
   if (version !== undefined) deck.version = to_number(version);
   deck.locked = to_number(d.get("locked") ?? 0) !== 0;

@@ -363,7 +363,9 @@ class ScriptIds {
     this.blocks = [];
   }
   // The id of a script text, making a new one (and a block) for a text not seen before.
-  id(text: string, fixed?: string): string {
+  // Texts are compared as their blocks will read back, cleaned.
+  id(raw: string, fixed?: string): string {
+    const text = text_clean(raw);
     const known = this.by_text.get(text);
     if (known !== undefined) return known;
     // ids are made from the cleaned name, so the header and the reference read back alike
@@ -382,7 +384,8 @@ class ScriptIds {
 function with_script_id(keys: Dict, ids: ScriptIds): Dict {
   const s = keys.get("script");
   if (s === undefined) return keys;
-  const text = to_string(s);
+  // a script of nothing but carriage returns reads back empty, so it is left out as empty
+  const text = text_clean(to_string(s));
   const k = keys.keys, v = keys.vals;
   const out_k: Value[] = [], out_v: Value[] = [];
   for (let i = 0; i < k.length; i++) {
@@ -444,7 +447,7 @@ export function deck_text_write(rec: DeckRecords): string {
     const key = to_string(dk[i]);
     if (key === "version") continue;
     if (key === "script") {
-      const text = to_string(dv[i]);
+      const text = text_clean(to_string(dv[i]));
       if (text === "") continue;
       out.push("script:", json_write(ids.id(text, "0")), "\n");
       continue;

@@ -3,6 +3,7 @@
 
 import { Dict, Iface, List, Value, to_string } from "../lang/values";
 import { json_read, json_write } from "../lang/json";
+import { text_clean } from "./deck_text";
 
 export class Keystore extends Iface {
   // insertion order is the order of `keys` and of the deck text
@@ -24,8 +25,9 @@ export class Keystore extends Iface {
   }
 }
 
+// Keys are cleaned as the deck reader cleans them, so no two keys merge when the deck is read back.
 function key_text(key: Value): string {
-  return typeof key === "string" ? key : to_string(key);
+  return text_clean(typeof key === "string" ? key : to_string(key));
 }
 
 // Stores a value as it stands (no JSON pass): 0 removes the key.
@@ -36,7 +38,7 @@ export function keystore_put(ks: Keystore, key: string, val: Value): void {
 
 export function keystore_from(d: Dict): Keystore {
   const ks = new Keystore();
-  for (let i = 0; i < d.n; i++) keystore_put(ks, to_string(d.k[i]), d.v[i]);
+  for (let i = 0; i < d.n; i++) keystore_put(ks, key_text(d.k[i]), d.v[i]);
   return ks;
 }
 

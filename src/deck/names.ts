@@ -4,6 +4,7 @@
 // since Zolt dicts are never mutated once a script holds one.
 
 import { Dict, Value } from "../lang/values";
+import { text_clean } from "./deck_text";
 
 export class Named<T extends Value> {
   private names: string[] = [];
@@ -61,8 +62,12 @@ export class Named<T extends Value> {
   }
 
   // The name an object gets: the requested name when it is a free text (or the object's own
-  // present name), else the first of root1, root2, ... that no entry has.
+  // present name), else the first of root1, root2, ... that no entry has. Names are cleaned
+  // as the deck reader cleans them, so what a deck holds is what its saved text gives back:
+  // two names that differ only outside printable ASCII would otherwise merge on reading.
   unique(requested: Value | undefined, root: string, present?: string): string {
+    if (typeof requested === "string") requested = text_clean(requested);
+    root = text_clean(root);
     if (present !== undefined && requested === present) return present;
     if (typeof requested === "string" && !this.by_name.has(requested)) return requested;
     let k = this.hints.get(root) ?? 1;

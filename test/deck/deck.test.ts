@@ -151,6 +151,15 @@ describe("the deck's add, copy and paste", () => {
     expect(same.run('deck.paste["%%WGT0{}"],deck.copy[5]')).toBe("(0,0)");
   });
 
+  it("points each pasted contraption at the prototype it came with, whatever the renames", () => {
+    const { deck, run } = session('{card:home}\n{contraption:A}\ndescription:"other"\n');
+    const text = '%%WGT0{"w":[{"name":"a","type":"contraption","def":"A"},{"name":"b","type":"contraption","def":"prototype1"}],' +
+      '"d":{"A":{"name":"A","description":"x"},"prototype1":{"name":"prototype1","description":"y"}}}';
+    (deck.cards.get("home")!.get("paste") as any).fn([text]);
+    expect(run("keys deck.contraptions")).toBe('("A","prototype1","prototype2")');
+    expect(run("home.widgets.a.def.description,home.widgets.b.def.description")).toBe('("x","y")');
+  });
+
   it("adds copies of a card, a module and a prototype", () => {
     const { run } = session('{card:a}\n{widgets}\nw:{"type":"button"}\n{module:m}\n{data}\nk:2\n{script}\n("v") dict data.k\n{end}\n{contraption:p}\n');
     expect(run("c:deck.add[a] c.name,keys c.widgets")).toBe('("card1","w")');
@@ -236,7 +245,8 @@ describe("the deck interface", () => {
     expect(deck.dirty).toBe(true);
     deck_save(deck, "a.deck", "");
     expect(deck.dirty).toBe(false);
-    for (const change of ['a.script:"s"', 'deck.modules.m.data.k:1', 'a.add["button"]', 'a.widgets.button1.name:"b"', "a.index:0"]) {
+    const changes = ['a.script:"s"', "deck.modules.m.data.k:1", 'a.add["button"]', 'a.widgets.button1.name:"b"', "a.index:0", "patterns[33]:5"];
+    for (const change of changes) {
       deck.dirty = false;
       run(change);
       expect([change, deck.dirty]).toEqual([change, true]);

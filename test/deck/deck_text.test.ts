@@ -244,6 +244,35 @@ describe("escapes", () => {
   });
 });
 
+describe("names and scripts from outside printable ASCII", () => {
+  it("are kept as the reader will clean them, so a save loses nothing and reads back the same", () => {
+    const d = deck_read('{sounds}\nx:"%%SND0AQID"\ny:"%%SND0AQIDBA=="\n{contraption:p}\n{card:home}\n{widgets}\nk:{"type":"contraption","def":"p"}\nb:{"type":"button"}\n{card:two}\n{module:m}\n{script}\n{end}\n');
+    const home = card(d, "home");
+    d.contraptions.get("p")!.set("name", "caf\u00e9");
+    home.set("name", "\u00e9");
+    card(d, "two").set("name", "\u00fc");
+    for (const [from, to] of [["x", "\u00e9"], ["y", "\u00fc"]]) d.sounds.rename(d.sounds.get(from)!, d.sounds.unique(to, to));
+    home.set("script", "\u00e9");
+    home.widgets.get("b")!.set("script", "\u00fc\r");
+    card(d, "?1").set("script", "\r\r");
+    const data = d.modules.get("m")!.data;
+    data.set("\u00e9", 1);
+    // keys have no unique rule: two that read back alike are one key from the start
+    data.set("\u00fc", 2);
+    expect(data.get("\u00e9")).toBe(2);
+    expect(d.cards.keys()).toEqual(["?", "?1"]);
+    const t = deck_write(d);
+    // one block for the two scripts that read back alike, none for the one that reads back empty
+    expect(t.match(/\{script:/g)!.length).toBe(1);
+    const back = deck_read(t);
+    expect(deck_write(back)).toBe(t);
+    expect(card(back, "?").widgets.keys()).toEqual(["k", "b"]);
+    expect(card(back, "?").widgets.get("k")!.get("def")).toBe(back.contraptions.get("caf?"));
+    expect(back.sounds.keys()).toEqual(["?", "?1"]);
+    expect(back.modules.get("m")!.data.get("?")).toBe(2);
+  });
+});
+
 describe("writing", () => {
   it("writes one block for a script shared by widgets on two cards", () => {
     const d = deck_read(
