@@ -276,6 +276,11 @@ export class LzwEncoder {
   // The last extension found or made of each code, (symbol << 16 | code) or -1, tried before
   // the hash: in runs and repeating patterns a string is mostly extended the same way again.
   private readonly child = new Int32Array(4096);
+  // Runs: the symbol each code's string repeats (NO_RUN when it is not one symbol repeated),
+  // and the code of that string with one more of the symbol (0 while there is none). A run
+  // of equal cells then walks this chain without a lookup per cell.
+  private readonly run_sym = new Uint16Array(4096);
+  private readonly run_next = new Uint16Array(4096);
   // every byte as the symbol it is written as, for images written without a colour table
   private readonly ident: Uint16Array;
   private width = 0;
@@ -294,6 +299,7 @@ export class LzwEncoder {
     this.end = this.clear + 1;
     this.sink = sink;
     this.ident = Uint16Array.from({ length: 256 }, (_, v) => v & (this.clear - 1));
+    for (let c = 0; c < 4096; c++) this.run_sym[c] = c < this.clear ? c : NO_RUN;
     this.restart();
   }
 
@@ -303,6 +309,7 @@ export class LzwEncoder {
     this.step = 1 << this.width;
     this.table.fill(0);
     this.child.fill(-1);
+    this.run_next.fill(0);
   }
 
   write(symbol: number): void {
@@ -317,10 +324,11 @@ export class LzwEncoder {
 
   // The cells of an image row by row (w of each row of `stride` cells, h rows), each turned
   // into a symbol by `lut` (see colour_lut), or taken as it is without one. The loop holds
-  // only the common case, a string extended the way it was last extended.
+  // only the common cases: a run of equal cells, and a string extended the way it was last
+  // extended.
   write_cells(pix: Uint8Array, stride: number, w: number, h: number, lut: Uint16Array | null, frame: number): void {
     if (w <= 0 || h <= 0) return;
-    const tab = lut ?? this.ident, child = this.child;
+    const tab = lut ?? this.ident, child = this.child, run_sym = this.run_sym, run_next = this.run_next;
     let cur = this.cur, x0 = 0;
     if (cur < 0) {
       this.send(this.clear);
@@ -329,11 +337,33 @@ export class LzwEncoder {
     }
     for (let y = 0; y < h; y++, x0 = 0) {
       const base = y * stride;
-      for (let x = x0; x < w; x++) {
-        let s = tab[pix[base + x]];
-        if (s >= PATTERNED) s = cell_symbol(pix[base + x], x, y, frame, tab);
-        const c = child[cur];
-        cur = c >>> 16 === s ? c & 0xffff : this.extend(cur, s);
+      for (let x = x0; x < w; ) {
+        const v = pix[base + x];
+        let s = tab[v];
+        if (s >= PATTERNED) {
+          s = cell_symbol(v, x, y, frame, tab);
+          const c = child[cur];
+          cur = c >>> 16 === s ? c & 0xffff : this.extend(cur, s);
+          x++;
+          continue;
+        }
+        if (run_sym[cur] !== s) {
+          const c = child[cur];
+          cur = c >>> 16 === s ? c & 0xffff : this.extend(cur, s);
+          x++;
+          continue;
+        }
+        // cur repeats s: follow its chain of longer runs while the cells equal v
+        let nx = run_next[cur];
+        while (nx !== 0 && x < w && pix[base + x] === v) {
+          cur = nx;
+          nx = run_next[nx];
+          x++;
+        }
+        if (x < w && pix[base + x] === v) {
+          cur = this.extend(cur, s);
+          x++;
+        }
       }
     }
     this.cur = cur;
@@ -358,8 +388,13 @@ export class LzwEncoder {
     }
     this.send(cur);
     if (!this.advance()) {
-      table[h] = (key << 12) | this.last;
-      this.child[cur] = (s << 16) | this.last;
+      const code = this.last;
+      table[h] = (key << 12) | code;
+      this.child[cur] = (s << 16) | code;
+      if (this.run_sym[cur] === s) {
+        this.run_sym[code] = s;
+        this.run_next[cur] = code;
+      } else this.run_sym[code] = NO_RUN;
     }
     return s;
   }
@@ -436,6 +471,7 @@ const LZW_BITS = 13;
 const LZW_HASH = 1 << LZW_BITS;
 const LZW_MASK = LZW_HASH - 1;
 const LZW_ONE = new Uint8Array(1);
+const NO_RUN = 0xffff;
 
 export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
   return new LzwEncoder(mcs, sink);

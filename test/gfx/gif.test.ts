@@ -163,6 +163,58 @@ describe("writegif", () => {
     expect(cells(readgif(b) as Image)).toEqual(cells(noisy));
   });
 
+  it("writes the very bytes of the encoding steps taken one symbol at a time", () => {
+    // the steps as they read: strings as texts in a map, codes sent at the current width
+    const plain = (symbols: number[]): number[] => {
+      const raw: number[] = [];
+      let width = 6, last = 33, step = 64, dict = new Map<string, number>(), cur: string | null = null, acc = 0, bits = 0;
+      const send = (c: number) => {
+        acc |= c << bits;
+        for (bits += width; bits >= 8; bits -= 8, acc >>>= 8) raw.push(acc & 255);
+      };
+      const code = (t: string) => (t.length === 1 ? t.charCodeAt(0) : dict.get(t)!);
+      const advance = () => {
+        if (++last === step) (width++, (step *= 2));
+        if (last !== 4095) return false;
+        send(32);
+        [width, last, step, dict] = [6, 33, 64, new Map()];
+        return true;
+      };
+      for (const v of symbols) {
+        const s = String.fromCharCode(v);
+        if (cur === null) (send(32), (cur = s));
+        else if (dict.has(cur + s)) cur += s;
+        else {
+          send(code(cur));
+          const prev = cur;
+          cur = s;
+          if (!advance()) dict.set(prev + s, last);
+        }
+      }
+      if (cur !== null) (send(code(cur)), advance());
+      send(33);
+      if (bits > 0) raw.push(acc & 255);
+      const out: number[] = [];
+      for (let i = 0; i < raw.length; i += 255) out.push(Math.min(255, raw.length - i), ...raw.slice(i, i + 255));
+      return out;
+    };
+    let s = 77;
+    const rnd = (n: number) => ((s = (s * 1103515245 + 12345) & 0x7fffffff) >> 8) % n;
+    // long runs, short runs, noise (which fills the table) and the two colours of pattern 13
+    const frames = [0.002, 0.05, 0.3, 1].map((change) => {
+      let v = 0;
+      return img(300, 40, () => (rnd(1000) < change * 1000 ? (v = [0, 1, 13, 33, 40, 47][rnd(6)]) : v));
+    });
+    const sym = (v: number, x: number, y: number) => (v === 0 ? 16 : v === 1 ? 15 : v === 13 ? ((x + y) & 1 ? 0 : 15) : v - 32);
+    const want = [...HEAD(300, 40)];
+    frames.forEach((f) => {
+      const symbols = Array.from(f.pix, (v, i) => sym(v, i % 300, Math.floor(i / 300)));
+      want.push(0x21, 0xf9, 4, 9, 3, 0, 16, 0, 0x2c, 0, 0, 0, 0, ...u16(300), 40, 0, 0, 5, ...plain(symbols), 0);
+    });
+    want.push(0x3b);
+    expect(hex(writegif(frames, [3, 3, 3, 3]))).toBe(hex(new Uint8Array(want)));
+  });
+
   it("reads back what it wrote: empty, ink, colours, and the paper bits of patterns as white", () => {
     const a = img(8, 2, [0, 1, 33, 40, 46, 47, 32, 60, 13, 13, 13, 13, 2, 2, 2, 2]);
     const b = img(3, 3, () => 38);
