@@ -138,13 +138,18 @@ export class Prototype extends Iface implements Container {
 /* ------------------------------------------------------------------ normalising */
 
 // Each number truncated; left and top at most the size, right and bottom at most what the
-// left and top (before their clamping) leave; none below 0. Absent counts as 0,0,0,0.
+// left and top (before their clamping to the size) leave; none below 0. A negative left or
+// top leaves no more than the whole size, or left + right could pass the width and the
+// margin would change when read again. Absent counts as 0,0,0,0.
 export function normalize_margin(m: Value, size: Pair): Margin {
   const v = m instanceof List ? m.items.map((x) => Math.trunc(num(to_number(x)))) : [];
+  const at_least_0 = (x: number): number => (x < 0 ? 0 : x + 0);
   const l = v[0] ?? 0, t = v[1] ?? 0, r = v[2] ?? 0, b = v[3] ?? 0;
   const [w, h] = size;
-  const at_least_0 = (x: number): number => (x < 0 ? 0 : x + 0);
-  return [at_least_0(Math.min(l, w)), at_least_0(Math.min(t, h)), at_least_0(Math.min(r, w - l)), at_least_0(Math.min(b, h - t))];
+  return [
+    at_least_0(Math.min(l, w)), at_least_0(Math.min(t, h)),
+    at_least_0(Math.min(r, w - at_least_0(l))), at_least_0(Math.min(b, h - at_least_0(t))),
+  ];
 }
 
 // The rows a prototype exposes: a non-empty text name and a known type each; the label is

@@ -59,6 +59,7 @@ describe("margins", () => {
     [[-5, 200, 3.9, 1], [100, 100], [0, 100, 3, 0]],
     [[50, 50, 60, 60], [100, 100], [50, 50, 50, 50]],
     [[1, 2], [100, 100], [1, 2, 0, 0]],
+    [[-50, -50, 120, 130], [100, 100], [0, 0, 100, 100]],
   ])("%j against %j normalises to %j", (m, size, want) => {
     expect(normalize_margin(new List(m.slice()), size as [number, number])).toEqual(want);
   });

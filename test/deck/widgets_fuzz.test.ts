@@ -10,6 +10,7 @@ import { widget_read, widget_write } from "../../src/deck/widget";
 import type { Container } from "../../src/deck/widget";
 import { image_make } from "../../src/gfx/image";
 import { image_write } from "../../src/gfx/image_codec";
+import { prototype_add, prototype_record } from "../../src/deck/prototype";
 import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 300;
@@ -139,6 +140,30 @@ describe("widget_read is total", () => {
       }
       const t = deck_write(deck);
       expect(deck_write(deck_read(t))).toBe(t);
+    }
+  });
+
+  it("reads random prototype records, whose clipboard records read back to themselves", () => {
+    const r = rng(888);
+    const PKEYS = ["name", "size", "resizable", "margin", "description", "script", "template", "image", "attributes", "widgets", "odd"];
+    for (let i = 0; i < RUNS; i++) {
+      const deck = deck_read(DECK);
+      const keys: Value[] = [], vals: Value[] = [];
+      for (const key of PKEYS) {
+        if (r() < 0.4) continue;
+        keys.push(key);
+        if (key === "size") vals.push(r() < 0.8 ? new List([pick(r, SIZES), pick(r, SIZES)]) : value(r));
+        else if (key === "image" && r() < 0.5) vals.push(pick(r, PICTURES));
+        else if (key === "widgets" && r() < 0.7) {
+          const ws = [record(r, 1), record(r, 1)];
+          vals.push(r() < 0.5 ? new Dict(["a", "b"], ws) : new List(ws.map((w, k) => w.with("name", "w" + k))));
+        } else if (key === "attributes" && r() < 0.5) {
+          vals.push(new Dict(["name", "label", "type"], [value(r), value(r), new List(["bool", pick(r, ["rich", "", "color", 5])])]));
+        } else vals.push(value(r));
+      }
+      const once = prototype_record(prototype_add(deck, new Dict(keys, vals)));
+      const again = prototype_record(prototype_add(deck_read(DECK), once));
+      expect(json_write(again)).toBe(json_write(once));
     }
   });
 });
