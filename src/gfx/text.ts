@@ -186,7 +186,8 @@ function text_bounds(r?: Rect): [number, number, number, number] {
   return [x0, y0, x1, y1];
 }
 
-// Every set bit of the glyph's full cell (ink right of the advance width shows too).
+// Every set bit of the glyph's full cell (ink right of the advance width shows too), and
+// none of the padding bits past the cell width, which a stored font may have set.
 function glyph_put(f: Font, code: number, px: number, py: number, p: number, b: [number, number, number, number]): void {
   const bytes = f.bytes, w = f.w, h = f.h, bw = (w + 7) >> 3;
   const at = glyph_at(f, code) + 1;
@@ -199,7 +200,7 @@ function glyph_put(f: Font, code: number, px: number, py: number, p: number, b: 
     for (let k = 0; k < bw; k++) {
       let bits = bytes[at + y * bw + k];
       if (bits === 0) continue;
-      for (let x = k * 8; bits !== 0; x++, bits = (bits << 1) & 255) {
+      for (let x = k * 8; bits !== 0 && x < w; x++, bits = (bits << 1) & 255) {
         if (bits & 0x80) {
           const tx = px + x;
           if (tx >= x0 && tx < x1) pix[tx + ty * iw] = p;

@@ -131,6 +131,16 @@ describe("drawing text", () => {
     expect(img.pix[4 + 12 * 20]).toBe(3);
   });
 
+  it("draws the whole cell of a glyph but no padding bit past the cell width", () => {
+    const img = canvas(12, 1);
+    const f = font_blank(5, 1);
+    // glyph "a": advance 2, its one row all bits set, though the cell is 5 wide
+    f.bytes[3 + 65 * 2] = 2;
+    f.bytes[3 + 65 * 2 + 1] = 0xff;
+    draw_text({ x: 0, y: 0 }, "a", f, 1);
+    expect([...img.pix]).toEqual([1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
   it("clips a plain layout to its rectangle", () => {
     const img = canvas(40, 30);
     const l = layout_plaintext("HHHHHHHH", mono, ALIGN.left, { w: 100, h: 100 });
