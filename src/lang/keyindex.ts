@@ -52,14 +52,22 @@ export class KeyIndex {
 }
 
 // A text equal for two values exactly when they match, or null for values holding anything
-// but numbers, strings, lists and dicts (those match only by identity or by rows).
+// but numbers, strings, lists and dicts (those match only by identity or by rows), and for
+// values nested deeper than is worth a text: those are found by `match` like the rest.
 export function key_sig(x: Value): string | null {
+  return sig_at(x, 0);
+}
+
+const DEEP = 64;
+
+function sig_at(x: Value, depth: number): string | null {
   if (typeof x === "number") return "n" + String(x);
   if (typeof x === "string") return "s" + x.length + ":" + x;
+  if (depth > DEEP) return null;
   if (x instanceof List) {
     let s = "l" + x.n + "(";
     for (let i = 0; i < x.n; i++) {
-      const e = key_sig(x.a[i]);
+      const e = sig_at(x.a[i], depth + 1);
       if (e === null) return null;
       s += e;
     }
@@ -67,12 +75,13 @@ export function key_sig(x: Value): string | null {
   }
   if (x instanceof Dict) {
     let s = "d" + x.n + "(";
+    const v = x.v;
     for (let i = 0; i < x.n; i++) {
-      const k = key_sig(x.k[i]);
+      const k = sig_at(x.k[i], depth + 1);
       if (k === null) return null;
-      const v = key_sig(x.v[i]);
-      if (v === null) return null;
-      s += k + v;
+      const e = sig_at(v[i], depth + 1);
+      if (e === null) return null;
+      s += k + e;
     }
     return s + ")";
   }

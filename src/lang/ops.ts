@@ -175,18 +175,38 @@ function unit(x: Value): Value {
 /* ------------------------------------------------------------------ vectors */
 
 // A list of numbers is one vector; a list holding anything else maps over its elements;
-// any other value is one vector of the elements of `to_list`.
+// any other value is one vector of the elements of `to_list`. Lists can nest deeper than
+// the host's stack, so the mapping keeps a stack of its own.
 function vector_conform(x: Value, f: (v: Value[], is_list: boolean) => number): Value {
-  if (x instanceof List) {
-    const a = x.a, n = x.n;
-    let plain = true;
-    for (let i = 0; i < n; i++) if (typeof a[i] !== "number") { plain = false; break; }
-    if (plain) return f(x.items, true);
-    const out = new Array<Value>(n);
-    for (let i = 0; i < n; i++) out[i] = vector_conform(a[i], f);
-    return new List(out);
+  if (!(x instanceof List)) return f(to_list(x), false);
+  if (numbers_only(x)) return f(x.items, true);
+  const root = new Array<Value>(x.n);
+  const srcs: List[] = [x], outs: Value[][] = [root], at: number[] = [0];
+  while (srcs.length > 0) {
+    const top = srcs.length - 1;
+    const src = srcs[top], k = at[top]++;
+    if (k >= src.n) {
+      srcs.pop();
+      outs.pop();
+      at.pop();
+      continue;
+    }
+    const e = src.a[k];
+    if (e instanceof List && !numbers_only(e)) {
+      const out = new Array<Value>(e.n);
+      outs[top][k] = new List(out);
+      srcs.push(e);
+      outs.push(out);
+      at.push(0);
+    } else outs[top][k] = e instanceof List ? f(e.items, true) : f(to_list(e), false);
   }
-  return f(to_list(x), false);
+  return new List(root);
+}
+
+function numbers_only(l: List): boolean {
+  const a = l.a, n = l.n;
+  for (let i = 0; i < n; i++) if (typeof a[i] !== "number") return false;
+  return true;
 }
 
 function mag(v: Value[]): number {
@@ -401,21 +421,15 @@ function member(x: Value, y: Value): boolean {
   return false;
 }
 
-// Each element's membership; a list on the right is indexed once for all of them.
-function member_each(x: List, y: Value, index?: KeyIndex): List {
-  if (y instanceof List && index === undefined) {
-    index = new KeyIndex();
+// Each element's membership, nested lists mapped like a monad; a list on the right is
+// indexed once for all of them.
+function member_each(x: List, y: Value): Value {
+  if (y instanceof List) {
+    const index = new KeyIndex();
     for (let i = 0; i < y.n; i++) index.find_or_add(y.a[i], i);
+    return conform1(x, (e) => (index.find(e) >= 0 ? 1 : 0));
   }
-  const n = x.n, a = x.a;
-  const out = new Array<Value>(n);
-  for (let i = 0; i < n; i++) {
-    const e = a[i];
-    if (e instanceof List) out[i] = member_each(e, y, index);
-    else if (index !== undefined) out[i] = index.find(e) >= 0 ? 1 : 0;
-    else out[i] = member(e, y) ? 1 : 0;
-  }
-  return new List(out);
+  return conform1(x, (e) => (member(e, y) ? 1 : 0));
 }
 
 /* ------------------------------------------------------------------ concatenation */

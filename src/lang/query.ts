@@ -398,35 +398,22 @@ function key_before(a: Value, b: Value, desc: boolean): boolean {
     const n = Math.max(a.n, b.n);
     for (let i = 0; i < n; i++) {
       const p = i < a.n ? a.a[i] : 0, q = i < b.n ? b.a[i] : 0;
-      if (truth(compare(p, q, false))) return !desc;
-      if (truth(compare(q, p, false))) return desc;
+      if (compare(p, q, false)) return !desc;
+      if (compare(q, p, false)) return desc;
     }
     return false;
   }
-  return truth(compare(a, b, desc));
+  return compare(a, b, desc);
 }
 
-function truth(v: Value): boolean {
-  return v instanceof List ? v.n > 0 : to_bool(v);
-}
-
-// The dyads < and >, conforming, without reaching back into the operator table.
-function compare(a: Value, b: Value, greater: boolean): Value {
-  if (a instanceof List || b instanceof List) {
-    const out: Value[] = [];
-    if (a instanceof List && b instanceof List) {
-      for (let i = 0; i < a.n; i++) out.push(compare(a.a[i], b.n ? b.a[i % b.n] : 0, greater));
-    } else if (a instanceof List) {
-      for (let i = 0; i < a.n; i++) out.push(compare(a.a[i], b, greater));
-    } else {
-      const l = b as List;
-      for (let i = 0; i < l.n; i++) out.push(compare(a, l.a[i], greater));
-    }
-    return new List(out);
-  }
-  if (typeof a === "number" && typeof b === "number") return (greater ? a > b : a < b) ? 1 : 0;
+// The truth of the dyad < (or >) on a and b. Conforming makes a list as long as the left
+// list (or the right, when only it is a list), so its truth is that list's not being empty.
+function compare(a: Value, b: Value, greater: boolean): boolean {
+  if (a instanceof List) return a.n > 0;
+  if (b instanceof List) return b.n > 0;
+  if (typeof a === "number" && typeof b === "number") return greater ? a > b : a < b;
   const s = to_string(a), u = to_string(b);
-  return (greater ? s > u : s < u) ? 1 : 0;
+  return greater ? s > u : s < u;
 }
 
 // @by: one table per distinct key, in order of first appearance. A second `by` regroups the

@@ -115,7 +115,7 @@ describe("take, drop and limit", () => {
   const D = "d: (\"a\",\"b\",\"c\") dict (1,2,3) ";
   it.each([
     ["2 take \"abc\"", "\"ab\""], ["-2 take \"abc\"", "\"bc\""], ["5 take \"ab\"", "\"ababa\""],
-    ["-5 take \"abc\"", "\"bcabc\""], ["0 take \"abc\"", "\"\""],
+    ["-5 take \"abc\"", "\"bcabc\""], ["0 take \"abc\"", "\"\""], ["3 take \"\"", "\"000\""],
     ["2.9 take (1,2,3)", "(1,2)"], ["5 take (1,2)", "(1,2,1,2,1)"], ["-1 take (1,2,3)", "(3)"],
     ["-2 take (1,2,3,4,5)", "(4,5)"], ["-7 take (1,2,3,4,5)", "(4,5,1,2,3,4,5)"], ["3 take ()", "(0,0,0)"],
     ["3 take 7", "(7,7,7)"], [D + "2 take d", "{\"a\":1,\"b\":2}"], [D + "-1 take d", "{\"c\":3}"],
@@ -225,6 +225,20 @@ describe("join and cross", () => {
       .toBe("insert k v w with (1,2) 5 6 end");
     expect(run("(insert a b c with 1 1 \"p\" 1 2 \"q\" end) join insert b a d with 2 1 \"z\" 1 2 \"w\" end"))
       .toBe("insert a b c d with 1 2 \"q\" \"z\" end");
+  });
+});
+
+describe("lists nested deeper than the host's stack", () => {
+  // l holds (3,4) inside 100,000 lists; unwrap takes the first element as often
+  const L = "l: (3,4) each i in range 100000 l: list l end ";
+  const unwrap = (e: string) => `x: ${e} each i in range 100000 x: first x end x`;
+  it.each([
+    [unwrap("mag l"), "5"], [unwrap("heading l"), "0.927295"],
+    ["count extract value orderby value desc from (l,l,list 1)", "3"], ["count select c:count value by value from (l,l,1)", "2"],
+    ["count (l,l) dict 1", "1"],
+    ["count (table (\"k\",\"v\") dict (list l,l),1) join table (\"k\",\"w\") dict (list l,l),2", "4"],
+  ])("%s is %s", (src, out) => {
+    expect(run(L + src)).toBe(out);
   });
 });
 
