@@ -86,10 +86,11 @@ export class Prototype extends Iface implements Container {
     switch (key) {
       case "name": {
         // an empty name would read back as a new default name, dropping every instance
-        const want = to_string(val);
-        if (want === "") return val;
         const ps = this.deck.contraptions;
-        ps.rename(this, ps.unique(want, want, this.name));
+        const want = to_string(val);
+        const name = ps.unique(want, want, this.name);
+        if (name === "") return val;
+        ps.rename(this, name);
         break;
       }
       case "description": this.description = to_string(val); break;
