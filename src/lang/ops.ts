@@ -9,9 +9,9 @@ import {
 } from "./values";
 import { KeyIndex } from "./keyindex";
 import {
-  room, table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take, table_slice,
-  query_tab, query_where, query_orderby, query_by, query_select, query_extract, query_update,
-  query_insert,
+  room, table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take,
+  table_slice, query_tab, query_where, query_orderby, query_by, query_select, query_extract,
+  query_update, query_insert,
 } from "./query";
 import { format_value, parse_value } from "./format";
 
