@@ -8,7 +8,9 @@ import { rng } from "../support";
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;
 
 
-const NUMBERS = [0, 1, -1, 2, 3, -0, 0.5, -2.5, 7.9, 1e5, -1e5, 65535, 1e300, -1e300, 2 ** 32, 1e-9];
+const NUMBERS = [
+  0, 1, -1, 2, 3, -0, 0.5, -2.5, 7.9, 1e5, -1e5, 65535, 1e300, -1e300, 2 ** 32, 1e-9, 2 ** 31 - 1, -(2 ** 31),
+];
 const TEXTS = ["", "a", "abc", "key", "value", "index", "gindex", "group", "@index", "0", "1", " 12 ", "0x1f", "a,b", "\u00e9\u0000\uffff"];
 
 function gen(r: () => number, depth: number): Value {
