@@ -48,6 +48,11 @@ describe("vantle -e", () => {
     expect(r).toEqual({ out, err: "", code: 0 });
   });
 
+  it("prints a value nested deeper than the host's stack", () => {
+    const r = vantle(["-e", "l: 1 i: 0 while i<30000 l: list l i: i+1 end l"]);
+    expect([r.code, r.err, r.out === "(".repeat(30000) + "1" + ")".repeat(30000) + "\n"]).toEqual([0, "", true]);
+  });
+
   it("reports a compile error with its position, exit 1", () => {
     const r = vantle(["-e", "1 + ;"]);
     expect(r.err).toBe(`-e:${where("1 + ;")}\n`);

@@ -471,24 +471,53 @@ export function string_to_number(s: string): number {
   return 0;
 }
 
+// Values nest as deep as a script cares to build them, cheaply (`l: list l` in a loop), so
+// what walks into nested values keeps its own stack past a modest depth, never the host's.
+const DEEP = 256;
+
 export function to_number(x: Value): number {
-  if (typeof x === "number") return x;
-  if (typeof x === "string") return string_to_number(x);
-  if (x instanceof List) return x.n ? to_number(x.a[0]) : 0;
-  if (x instanceof Dict) return x.n ? to_number(x.v[0]) : 0;
-  return 0;
+  for (;;) {
+    if (typeof x === "number") return x;
+    if (typeof x === "string") return string_to_number(x);
+    if (x instanceof List) {
+      if (x.n === 0) return 0;
+      x = x.a[0];
+    } else if (x instanceof Dict) {
+      if (x.n === 0) return 0;
+      x = x.val_at(0);
+    } else return 0;
+  }
 }
 
 export function to_string(x: Value): string {
   if (typeof x === "string") return x;
   if (typeof x === "number") return number_text(x);
-  if (x instanceof List) {
-    let s = "";
-    const a = x.a, n = x.n;
-    for (let i = 0; i < n; i++) s += to_string(a[i]);
-    return s;
-  }
+  if (x instanceof List) return list_text(x);
   return "";
+}
+
+// The elements' texts in order, the lists among them flattened.
+function list_text(l: List): string {
+  let s = "";
+  let outer: List[] | null = null, at: number[] | null = null;
+  let cur = l, i = 0;
+  for (;;) {
+    if (i < cur.n) {
+      const e = cur.a[i++];
+      if (typeof e === "string") s += e;
+      else if (typeof e === "number") s += number_text(e);
+      else if (e instanceof List) {
+        (outer ??= []).push(cur);
+        (at ??= []).push(i);
+        cur = e;
+        i = 0;
+      }
+    } else {
+      if (outer === null || outer.length === 0) return s;
+      cur = outer.pop() as List;
+      i = (at as number[]).pop() as number;
+    }
+  }
 }
 
 export function to_list(x: Value): Value[] {
@@ -571,32 +600,73 @@ export function cyclic_take(n: number, seq: Value[]): Value[] {
 /* ------------------------------------------------------------------ match */
 
 export function match(x: Value, y: Value): boolean {
+  return match_at(x, y, 0);
+}
+
+function match_at(x: Value, y: Value, depth: number): boolean {
   if (x === y) return true;
   if (typeof x === "number") return typeof y === "number" && x === y;
   if (typeof x === "string") return false;
+  if (depth > DEEP) return match_deep(x, y);
   if (x instanceof List) {
     if (!(y instanceof List) || x.n !== y.n) return false;
     const a = x.a, b = y.a;
-    for (let i = 0; i < x.n; i++) if (!match(a[i], b[i])) return false;
+    for (let i = 0; i < x.n; i++) if (!match_at(a[i], b[i], depth + 1)) return false;
     return true;
   }
   if (x instanceof Dict) {
     if (!(y instanceof Dict) || x.n !== y.n) return false;
-    for (let i = 0; i < x.n; i++) if (!match(x.k[i], y.k[i]) || !match(x.v[i], y.v[i])) return false;
+    const xv = x.v, yv = y.v;
+    for (let i = 0; i < x.n; i++) {
+      if (!match_at(x.k[i], y.k[i], depth + 1) || !match_at(xv[i], yv[i], depth + 1)) return false;
+    }
     return true;
   }
   if (x instanceof Table) {
-    if (!(y instanceof Table) || x.rows !== y.rows) return false;
-    if (x.rows === 0) return true;
-    if (x.names.length !== y.names.length) return false;
-    for (let c = 0; c < x.names.length; c++) {
-      if (x.names[c] !== y.names[c]) return false;
-      const a = x.cols[c], b = y.cols[c];
-      for (let r = 0; r < a.length; r++) if (!match(a[r], b[r])) return false;
+    if (!table_frame_match(x, y)) return false;
+    const xc = x.cols, yc = (y as Table).cols;
+    for (let c = 0; c < xc.length; c++) {
+      const a = xc[c], b = yc[c];
+      for (let r = 0; r < x.n; r++) if (!match_at(a[r], b[r], depth + 1)) return false;
     }
     return true;
   }
   return false;
+}
+
+// Tables match on their rows: equal counts, and with rows, the same names in the same order.
+function table_frame_match(x: Table, y: Value): boolean {
+  if (!(y instanceof Table) || x.rows !== y.rows) return false;
+  if (x.rows === 0) return true;
+  if (x.names.length !== y.names.length) return false;
+  for (let c = 0; c < x.names.length; c++) if (x.names[c] !== y.names[c]) return false;
+  return true;
+}
+
+// The same comparison over pairs kept on a stack of its own.
+function match_deep(x0: Value, y0: Value): boolean {
+  const xs: Value[] = [x0], ys: Value[] = [y0];
+  while (xs.length > 0) {
+    const x = xs.pop() as Value, y = ys.pop() as Value;
+    if (x === y) continue;
+    if (typeof x === "number") {
+      if (typeof y === "number" && x === y) continue;
+      return false;
+    }
+    if (x instanceof List) {
+      if (!(y instanceof List) || x.n !== y.n) return false;
+      for (let i = 0; i < x.n; i++) xs.push(x.a[i]), ys.push(y.a[i]);
+    } else if (x instanceof Dict) {
+      if (!(y instanceof Dict) || x.n !== y.n) return false;
+      const xv = x.v, yv = y.v;
+      for (let i = 0; i < x.n; i++) xs.push(x.k[i], xv[i]), ys.push(y.k[i], yv[i]);
+    } else if (x instanceof Table) {
+      if (!table_frame_match(x, y)) return false;
+      const xc = x.cols, yc = (y as Table).cols;
+      for (let c = 0; c < xc.length; c++) for (let r = 0; r < x.n; r++) xs.push(xc[c][r]), ys.push(yc[c][r]);
+    } else return false; // strings that are not the same text, and what matches only itself
+  }
+  return true;
 }
 
 /* ------------------------------------------------------------------ indexing */
@@ -678,37 +748,112 @@ function amend_level(x: Value, path: Value[], n: number, v: Value, flag: { reass
 /* ------------------------------------------------------------------ conforming */
 
 export function conform1(x: Value, f: (v: Value) => Value): Value {
+  return conform1_at(x, f, 0);
+}
+
+function conform1_at(x: Value, f: (v: Value) => Value, depth: number): Value {
   if (x instanceof List) {
+    if (depth > DEEP) return conform1_deep(x, f);
     const a = x.a, n = x.n;
     const out = new Array<Value>(n);
-    for (let i = 0; i < n; i++) out[i] = conform1(a[i], f);
+    for (let i = 0; i < n; i++) out[i] = conform1_at(a[i], f, depth + 1);
     return new List(out);
   }
   return f(x);
 }
 
+// The same walk with a stack of its own: the lists being mapped, their results so far.
+function conform1_deep(x: List, f: (v: Value) => Value): Value {
+  const srcs: List[] = [x], outs: Value[][] = [new Array<Value>(x.n)], at: number[] = [0];
+  for (;;) {
+    const t = srcs.length - 1, src = srcs[t], i = at[t];
+    if (i < src.n) {
+      const e = src.a[i];
+      if (e instanceof List) {
+        srcs.push(e);
+        outs.push(new Array<Value>(e.n));
+        at.push(0);
+      } else {
+        outs[t][i] = f(e);
+        at[t] = i + 1;
+      }
+      continue;
+    }
+    const done = new List(outs[t]);
+    srcs.pop();
+    outs.pop();
+    at.pop();
+    if (t === 0) return done;
+    outs[t - 1][at[t - 1]++] = done;
+  }
+}
+
 export function conform2(x: Value, y: Value, f: (a: Value, b: Value) => Value): Value {
+  return conform2_at(x, y, f, 0);
+}
+
+function conform2_at(x: Value, y: Value, f: (a: Value, b: Value) => Value, depth: number): Value {
   const xl = x instanceof List, yl = y instanceof List;
+  if ((xl || yl) && depth > DEEP) return conform2_deep(x, y, f);
   if (xl && yl) {
     const a = (x as List).a, n = (x as List).n;
     const b = (y as List).a, m = (y as List).n;
     const out = new Array<Value>(n);
-    for (let i = 0; i < n; i++) out[i] = conform2(a[i], m ? b[i % m] : 0, f);
+    for (let i = 0; i < n; i++) out[i] = conform2_at(a[i], m ? b[i % m] : 0, f, depth + 1);
     return new List(out);
   }
   if (xl) {
     const a = (x as List).a, n = (x as List).n;
     const out = new Array<Value>(n);
-    for (let i = 0; i < n; i++) out[i] = conform2(a[i], y, f);
+    for (let i = 0; i < n; i++) out[i] = conform2_at(a[i], y, f, depth + 1);
     return new List(out);
   }
   if (yl) {
     const b = (y as List).a, m = (y as List).n;
     const out = new Array<Value>(m);
-    for (let i = 0; i < m; i++) out[i] = conform2(x, b[i], f);
+    for (let i = 0; i < m; i++) out[i] = conform2_at(x, b[i], f, depth + 1);
     return new List(out);
   }
   return f(x, y);
+}
+
+// Element k of a conforming pair: the left's and the right's, by the rules above.
+function conform_left(x: Value, k: number): Value {
+  return x instanceof List ? x.a[k] : x;
+}
+function conform_right(x: Value, y: Value, k: number): Value {
+  if (!(y instanceof List)) return y;
+  if (!(x instanceof List)) return y.a[k];
+  return y.n ? y.a[k % y.n] : 0;
+}
+
+// The same walk with a stack of its own: the pairs being mapped, their results so far.
+function conform2_deep(x: Value, y: Value, f: (a: Value, b: Value) => Value): Value {
+  const lefts: Value[] = [x], rights: Value[] = [y], at: number[] = [0];
+  const outs: Value[][] = [new Array<Value>(x instanceof List ? x.n : (y as List).n)];
+  for (;;) {
+    const t = lefts.length - 1, out = outs[t], i = at[t];
+    if (i < out.length) {
+      const l = conform_left(lefts[t], i), r = conform_right(lefts[t], rights[t], i);
+      if (l instanceof List || r instanceof List) {
+        lefts.push(l);
+        rights.push(r);
+        outs.push(new Array<Value>(l instanceof List ? l.n : (r as List).n));
+        at.push(0);
+      } else {
+        out[i] = f(l, r);
+        at[t] = i + 1;
+      }
+      continue;
+    }
+    const done = new List(out);
+    lefts.pop();
+    rights.pop();
+    outs.pop();
+    at.pop();
+    if (t === 0) return done;
+    outs[t - 1][at[t - 1]++] = done;
+  }
 }
 
 /* ------------------------------------------------------------------ tables */
@@ -781,6 +926,8 @@ function table_from_lists(rows: List[]): Table {
 // The six-decimal printer. Equivalent to the digit-by-digit rule: below 2^53 the integer
 // digits are exact, so the host's printer gives them; above, the real-division loop runs.
 export function number_text(x: number): string {
+  // a number that is not finite is 0
+  if (x - x !== 0) return "0";
   const neg = x < 0;
   const m = neg ? -x : x;
   let i = Math.floor(m);
@@ -824,16 +971,14 @@ export function show_string(s: string): string {
 export function show(x: Value, top = false): string {
   if (typeof x === "number") return number_text(x);
   if (typeof x === "string") return show_string(x);
-  if (x instanceof List) {
-    const parts: string[] = [];
-    for (let i = 0; i < x.n; i++) parts.push(show(x.a[i]));
-    return "(" + parts.join(",") + ")";
-  }
-  if (x instanceof Dict) {
-    const parts: string[] = [];
-    for (let i = 0; i < x.n; i++) parts.push(show(x.k[i]) + ":" + show(x.v[i]));
-    return "{" + parts.join(",") + "}";
-  }
+  if (top && x instanceof Table) return show_table_boxed(x);
+  return show_nested(x);
+}
+
+// What has no parts: everything but lists, dicts and tables.
+function show_atom(x: Value): string {
+  if (typeof x === "number") return number_text(x);
+  if (typeof x === "string") return show_string(x);
   if (x instanceof Func) {
     let s = "on " + x.name;
     for (const a of x.args) s += " " + a;
@@ -841,15 +986,79 @@ export function show(x: Value, top = false): string {
   }
   if (x instanceof Native) return "on native x do ... end";
   if (x instanceof Iface) return "<" + (x.type || "interface") + ">";
-  if (x instanceof Table) return top ? show_table_boxed(x) : show_table_insert(x);
   return "";
 }
 
-function show_table_insert(t: Table): string {
-  const cells: string[] = [];
-  const n = t.rows;
-  for (let r = 0; r < n; r++) for (let c = 0; c < t.cols.length; c++) cells.push(show(t.cols[c][r]));
-  return "insert " + t.names.join(" ") + " with " + cells.join(" ") + " end";
+// Lists, dicts and tables (in the insert form), with a stack of the open ones and how far
+// each has been shown: a dict's step 2i is key i and 2i+1 its value, a table's step is a
+// cell in row order.
+function show_nested(x: Value): string {
+  let s = "";
+  const open: (List | Dict | Table)[] = [];
+  const at: number[] = [];
+  for (;;) {
+    // open x, or show it whole
+    if (x instanceof List) {
+      s += "(";
+      if (x.n > 0) {
+        open.push(x);
+        at.push(0);
+        x = x.a[0];
+        continue;
+      }
+      s += ")";
+    } else if (x instanceof Dict) {
+      s += "{";
+      if (x.n > 0) {
+        open.push(x);
+        at.push(0);
+        x = x.k[0];
+        continue;
+      }
+      s += "}";
+    } else if (x instanceof Table) {
+      s += "insert " + x.names.join(" ") + " with ";
+      if (x.n > 0 && x.names.length > 0) {
+        open.push(x);
+        at.push(0);
+        x = x.cols[0][0];
+        continue;
+      }
+      s += " end";
+    } else s += show_atom(x);
+    // step on in the innermost open value, closing those that are done
+    for (;;) {
+      const t = open.length - 1;
+      if (t < 0) return s;
+      const o = open[t], p = at[t] + 1;
+      if (o instanceof List) {
+        if (p < o.n) {
+          s += ",";
+          x = o.a[p];
+          break;
+        }
+        s += ")";
+      } else if (o instanceof Dict) {
+        if (p < 2 * o.n) {
+          s += p & 1 ? ":" : ",";
+          x = p & 1 ? o.val_at(p >> 1) : o.k[p >> 1];
+          break;
+        }
+        s += "}";
+      } else {
+        const w = o.names.length;
+        if (p < w * o.n) {
+          s += " ";
+          x = o.cols[p % w][(p / w) | 0];
+          break;
+        }
+        s += " end";
+      }
+      open.pop();
+      at.pop();
+    }
+    at[at.length - 1]++;
+  }
 }
 
 function show_table_boxed(t: Table): string {

@@ -161,13 +161,27 @@ function failure_text(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+// The shown value, or the host's failure when the text is too big for it to build.
+function value_text(v: Value): { text: string } | { failure: unknown } {
+  try {
+    return { text: show(v, true) };
+  } catch (err) {
+    return { failure: err };
+  }
+}
+
 function eval_expr(text: string, io: CliIO): number {
   const block = session_compile("-e", text, io);
   if (typeof block === "number") return block;
   const s = session_make(io);
   const r = session_run(s, block, io);
   if (r.status !== EXIT_OK) return r.status;
-  io.out(show(r.value, true) + "\n");
+  const shown = value_text(r.value);
+  if ("failure" in shown) {
+    io.err(`vantle: the value cannot be shown: ${failure_text(shown.failure)}\n`);
+    return EXIT_HOST;
+  }
+  io.out(shown.text + "\n");
   return EXIT_OK;
 }
 
@@ -265,7 +279,11 @@ async function repl(io: CliIO): Promise<number> {
       running = false;
       if (s.vm.failure !== null) io.err(`the script was stopped: ${failure_text(s.vm.failure)}\n`);
       else if (interrupted) io.err("interrupted\n");
-      else io.out(show(v, true) + "\n");
+      else {
+        const shown = value_text(v);
+        if ("failure" in shown) io.err(`the value cannot be shown: ${failure_text(shown.failure)}\n`);
+        else io.out(shown.text + "\n");
+      }
     }
     prompt("> ");
   }

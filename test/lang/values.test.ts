@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   Dict, Value, Func, Block, Iface, List, Table, amend, amend_path, cyclic_take, match, number_text, show,
   table_make, to_bool, to_number, to_string, value_at, list_push, list_append, to_dict, count,
+  conform1, conform2, Env,
 } from "../../src/lang/values";
+import { parse } from "../../src/lang/compiler";
+import { VM, vm_eval } from "../../src/lang/vm";
+import { root_make } from "../../src/runtime/root";
+import { rng } from "../support";
 
 const L = (...a: any[]) => new List(a);
 const D = (...pairs: [any, any][]) => {
@@ -16,6 +21,7 @@ describe("number_text", () => {
     [1 / 3, "0.333333"], [2 / 3, "0.666667"], [1.9999996, "2"], [100, "100"], [0.5, "0.5"],
     [-0.0000001, "-0"], [-0, "0"], [0, "0"], [0.0000005, "0.000001"], [1e21, "1000000000000000000000"],
     [2 ** 60, "1152921504606847046"], [-12.25, "-12.25"], [0.9999999, "1"],
+    [Infinity, "0"], [-Infinity, "0"], [NaN, "0"],
   ])("%s prints %s", (x, text) => {
     expect(number_text(x)).toBe(text);
   });
@@ -235,5 +241,90 @@ describe("tables and show", () => {
     expect(cyclic_take(-2, s)).toEqual(["d", "e"]);
     expect(cyclic_take(-7, s)).toEqual(["d", "e", "a", "b", "c", "d", "e"]);
     expect(cyclic_take(3, [])).toEqual([0, 0, 0]);
+  });
+});
+
+describe("deeply nested values", () => {
+  // A script builds values nested this deep in a blink (far deeper than the host's stack
+  // would go); nothing that walks them may need the host's stack for it.
+  const DEPTH = 30000;
+  const BUILD =
+    `l: 1 m: 1 i: 0 while i<${DEPTH} l: list l m: list m i: i+1 end ` +
+    `x: 1 i: 0 while i<${DEPTH} k: 3%i x: if k=0 list x elseif k=1 "k" dict list x else table list "a" dict list x end i: i+1 end `;
+  const DIG = `on dig y do i: 0 while i<${DEPTH} y: first y i: i+1 end y end `;
+
+  it("shows, prints, compares and computes with them", () => {
+    const lines: string[] = [];
+    const root = root_make({ log: (line) => void lines.push(line), now_ms: () => 0 });
+    const vm = new VM(root);
+    let failure = "";
+    vm.on_failure = (e) => void (failure = String(e));
+    const src = BUILD + DIG +
+      'show[l] show[x] show[list x] show[(l,"k") dict (x,l)] print[l] ' +
+      "(l~m),((l,1)~(m,2)),((list x)~list x),(x~l),(dig[l+m]),(dig[-l]),(dig[10*l]),(dig[m,7])";
+    const v = vm_eval(vm, parse(src), new Env(root), 1e8);
+    expect(failure).toBe("");
+    expect(show(v)).toBe("(1,0,1,0,2,-1,10,1)");
+    // (long texts are compared as flags, so a failure does not print them)
+    expect(lines[0] === "(".repeat(DEPTH) + "1" + ")".repeat(DEPTH)).toBe(true);
+    // x is a table at the top: boxed, and in the insert form inside a list
+    expect(lines[1].startsWith("+---")).toBe(true);
+    expect(lines[2].length).toBeGreaterThan(3 * DEPTH);
+    expect([lines[2].slice(0, 18), lines[2].slice(-6)]).toEqual(['(insert a with {"k', "} end)"]);
+    expect(lines[3].length).toBeGreaterThan(4 * DEPTH);
+    expect(lines[4]).toBe("1");
+  });
+
+  it("reads them as numbers and texts", () => {
+    let x: Value = "7";
+    for (let i = 0; i < DEPTH; i++) x = i % 2 ? L(x, 2) : D(["k", x]);
+    expect(to_number(x)).toBe(7);
+    expect(to_string(L(x, 1))).toBe("21");
+    let y: Value = "7";
+    for (let i = 0; i < DEPTH; i++) y = L(y, i % 10);
+    expect(to_string(y) === "7" + Array.from({ length: DEPTH }, (_, i) => i % 10).join("")).toBe(true);
+  });
+
+  // Past a modest depth each walk switches to a stack of its own: random values a little
+  // deeper than that must come out exactly as the plain recursive rules say.
+  const ref_show = (x: Value): string =>
+    x instanceof List ? "(" + x.items.map(ref_show).join(",") + ")"
+    : x instanceof Dict ? "{" + x.keys.map((k, i) => ref_show(k) + ":" + ref_show(x.vals[i])).join(",") + "}"
+    : x instanceof Table ? "insert " + x.names.join(" ") + " with " +
+      Array.from({ length: x.rows }, (_, r) => x.cols.map((c) => ref_show(c[r])).join(" ")).join(" ") + " end"
+    : show(x);
+  const ref1 = (x: Value, f: (v: Value) => Value): Value => (x instanceof List ? L(...x.items.map((e) => ref1(e, f))) : f(x));
+  const ref2 = (x: Value, y: Value, f: (a: Value, b: Value) => Value): Value => {
+    if (x instanceof List && y instanceof List) return L(...x.items.map((e, i) => ref2(e, y.n ? y.a[i % y.n] : 0, f)));
+    if (x instanceof List) return L(...x.items.map((e) => ref2(e, y, f)));
+    if (y instanceof List) return L(...y.items.map((e) => ref2(x, e, f)));
+    return f(x, y);
+  };
+  function deep(r: () => number, depth: number): Value {
+    if (depth === 0 || r() < 0.02) return r() < 0.5 ? Math.floor(r() * 10) : ["a", "", 'q"'][Math.floor(r() * 3)];
+    const k = r();
+    const wide = r() < 0.1 ? 3 : 1;
+    const parts = Array.from({ length: wide }, (_, i) => (i === 0 ? deep(r, depth - 1) : deep(r, Math.floor(r() * 4))));
+    if (k < 0.8) return L(...(r() < 0.1 ? [] : parts));
+    if (k < 0.9) return D(...parts.map((p, i): [Value, Value] => [i % 2 ? L(i) : "k" + i, p]));
+    return new Table(["a", "b"], [parts, parts.map((_, i) => i)]);
+  }
+  const runs = Number(process.env.FUZZ_RUNS) || 30;
+  it(`agree with the recursive rules past the switch (${runs} values)`, () => {
+    const r = rng(31);
+    const add = (a: Value, b: Value) => (typeof a === "number" && typeof b === "number" ? a + b : L(a, b));
+    for (let run = 0; run < runs; run++) {
+      const x = deep(r, 300 + Math.floor(r() * 200)), y = deep(r, 300 + Math.floor(r() * 200));
+      const at = `value ${run}`;
+      expect(show(x), at).toBe(ref_show(x));
+      expect(show(L(x, y)), at).toBe(ref_show(L(x, y)));
+      expect(match(x, x), at).toBe(true);
+      expect(match(x, y), at).toBe(ref_show(x) === ref_show(y));
+      expect(show(conform1(x, (v) => (typeof v === "number" ? v * 2 : "s"))), at).toBe(
+        ref_show(ref1(x, (v) => (typeof v === "number" ? v * 2 : "s"))));
+      expect(show(conform2(x, y, add)), at).toBe(ref_show(ref2(x, y, add)));
+      expect(show(conform2(y, 5, add)), at).toBe(ref_show(ref2(y, 5, add)));
+      expect(show(conform2(5, x, add)), at).toBe(ref_show(ref2(5, x, add)));
+    }
   });
 });
