@@ -51,3 +51,25 @@ console.log(`deck_read  ${mb(one)}   ${read1.toFixed(0)} ms`);
 console.log(`deck_read  ${mb(two)}   ${read2.toFixed(0)} ms   ratio ${(read2 / read1).toFixed(2)} (2 is linear)`);
 console.log(`deck_write ${mb(one)}   ${write1.toFixed(0)} ms`);
 console.log(`deck_write ${mb(two)}   ${write2.toFixed(0)} ms   ratio ${(write2 / write1).toFixed(2)} (2 is linear)`);
+
+// Removing many objects: each removal shifts the dictionary once and rebuilds nothing.
+function removals(n: number): [number, number] {
+  let t = "{contraption:p}\n{card:home}\n{widgets}\n";
+  for (let i = 0; i < n; i++) t += `w${i}:{"type":"contraption","def":"p"}\n`;
+  const d = deck_read(t);
+  let t0 = performance.now();
+  (d.get("remove") as unknown as { fn: (a: unknown[]) => number }).fn([d.contraptions.get("p")]);
+  const proto = performance.now() - t0;
+  const e = deck_read(t.replace(/"contraption","def":"p"/g, '"button"'));
+  const home = e.cards.get("home") as Card;
+  const rm = home.get("remove") as unknown as { fn: (a: unknown[]) => number };
+  t0 = performance.now();
+  for (const w of home.widgets.values()) rm.fn([w]);
+  return [proto, performance.now() - t0];
+}
+const [p1, w1] = removals(10000);
+const [p2, w2] = removals(20000);
+console.log(`remove a prototype of 10000 instances   ${p1.toFixed(1)} ms`);
+console.log(`remove a prototype of 20000 instances   ${p2.toFixed(1)} ms   ratio ${(p2 / p1).toFixed(2)} (2 is linear)`);
+console.log(`remove 10000 widgets one by one         ${w1.toFixed(1)} ms`);
+console.log(`remove 20000 widgets one by one         ${w2.toFixed(1)} ms   ratio ${(w2 / w1).toFixed(2)} (2 is linear)`);

@@ -15,7 +15,7 @@ import { Card, arg, card_make, card_record, card_remove, deck_card_index } from 
 import { Module, module_add } from "./module";
 import { keystore_dict } from "./keystore";
 import { Prototype, prototype_add, prototype_kill, prototype_make, prototype_record, prototype_section, section_to_record } from "./prototype";
-import { widget_font_reset, widget_write } from "./widget";
+import { widget_font_reset, widget_kill, widget_write } from "./widget";
 import { find_fonts, merge_fonts, merge_prototypes, prototypes_used } from "./clipboard";
 import {
   DeckRecords, ModuleRecord, SectionRecord, deck_text_read, deck_text_write, is_page_name, page_write,
@@ -229,7 +229,7 @@ export function deck_remove(deck: Deck, x: Value | undefined): number {
     for (const p of deck.contraptions.values()) for (const w of p.widgets.values()) widget_font_reset(w, name);
   } else if (x instanceof Prototype) {
     if (!deck.contraptions.contains(x)) return 0;
-    for (const c of deck.cards.values()) for (const w of c.widgets.values()) if (w.proto === x) card_remove(c, w);
+    for (const c of deck.cards.values()) for (const w of c.widgets.remove_where((w) => w.proto === x)) widget_kill(w);
     deck.contraptions.remove(x);
     prototype_kill(x);
   } else if (x instanceof Card) {
