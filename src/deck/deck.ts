@@ -136,6 +136,12 @@ export function deck_go_simple(deck: Deck, x: Value): void {
   else {
     const t = to_string(x);
     const i = deck_card_index(deck);
+    if (t === "Back" && deck.history.length > 1) {
+      deck.history.pop();
+      const back = deck.history[deck.history.length - 1];
+      if (back >= 0 && back < n) deck.card = back;
+      return;
+    }
     if (t === "First") r = 0;
     else if (t === "Last") r = n - 1;
     else if (t === "Prev") r = (i - 1 + n) % n;

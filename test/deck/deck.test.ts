@@ -238,6 +238,18 @@ describe("the deck interface", () => {
     expect(deck_write(deck)).toContain("{deck}\nversion:1\ncard:1\nsize:[512,342]\nlocked:1\nname:\"n\"\nauthor:\"12\"\n");
   });
 
+  it("navigates by index, name, relative word and history when its card is written", () => {
+    const { run } = session("{card:a}\n{card:b}\n{card:c}\n{card:d}\n{card:e}\n{card:f}\n");
+    const at = (moves: string) => run(moves + " deck.card.index");
+    expect(at("deck.card:3 deck.card:5 deck.card:\"Back\"")).toBe("3");
+    expect(at('deck.card:"Back"')).toBe("0");
+    expect(at('deck.card:"Back"')).toBe("0");
+    expect(at('deck.card:"Prev"')).toBe("5");
+    expect(at('deck.card:"Next" deck.card:2.7')).toBe("2");
+    expect(at('deck.card:-5')).toBe("0");
+    expect(at('deck.card:"e" deck.card:"nowhere"')).toBe("4");
+  });
+
   it("tracks unsaved changes: clear after reading and saving, set by every change", () => {
     const { deck, run } = session("{module:m}\n{script}\n{end}\n{card:a}\n");
     expect(deck.dirty).toBe(false);
