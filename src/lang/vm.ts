@@ -2,11 +2,11 @@
 // counters, so a script can stop after any instruction and resume later, and deep recursion
 // never touches the host's stack. `run` is the one hot loop; everything else is bookkeeping.
 
-import { Op } from "./optable";
+import { DYAD, Op } from "./optable";
 import { dyad, monad, triad } from "./ops";
 import {
   Block, Dict, Env, Func, Iface, List, Native, Table, Value,
-  amend, amend_path, counters, to_bool, to_dict, to_list, to_string, value_at,
+  amend, amend_path, counters, number_text, to_bool, to_dict, to_list, to_string, value_at,
 } from "./values";
 
 /* ------------------------------------------------------------------ state */
@@ -225,16 +225,20 @@ export class VM {
   private loop(left: number): number {
     let dec: Int32Array, consts: Value[], pc: number, fr: number;
     let st: Value[], sp: number, env: Env;
-    // The last two variables found (from which scope, in which map) and their values: valid
-    // until an instruction could bind or assign that name, and dropped whenever host code may
-    // run (every resynchronisation) or the scope changes. The newer one is c_, the older b_.
+    // The last three variables found, one entry per name: the name, the scope the lookup
+    // started from, the map that holds it and its value; c_ the newest, then b_, then a_. An
+    // entry holds until that name is assigned (which updates it or drops it) or bound, and
+    // all are dropped whenever host code may run (every resynchronisation).
     let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
     let c_val: Value = 0;
     let b_name: string | null = null, b_env: Env = c_env, b_map: Map<string, Value> = c_map;
     let b_val: Value = 0;
+    let a_name: string | null = null, a_env: Env = c_env, a_map: Map<string, Value> = c_map;
+    let a_val: Value = 0;
     sync: for (;;) {
       c_name = null;
       b_name = null;
+      a_name = null;
       // finished blocks leave their value and go
       while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
       if (this.fsp === 0) return left;
@@ -313,6 +317,7 @@ export class VM {
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
             else if (name === b_name && env === b_env) x = b_val;
+            else if (name === a_name && env === a_env) x = a_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -322,7 +327,13 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
-                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                // one entry per name, so an assignment that finds it need look no further
+                if (name !== c_name) {
+                  if (name !== b_name) {
+                    a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                  }
+                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                }
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -338,9 +349,13 @@ export class VM {
             } else if (name === b_name && env === b_env) {
               b_map.set(name, v);
               b_val = v;
+            } else if (name === a_name && env === a_env) {
+              a_map.set(name, v);
+              a_val = v;
             } else {
               if (name === c_name) c_name = null;
               if (name === b_name) b_name = null;
+              if (name === a_name) a_name = null;
               env_set(env, name, v);
             }
             pc += 3;
@@ -350,6 +365,7 @@ export class VM {
             const name = consts[w >>> 8] as string;
             if (name === c_name) c_name = null;
             if (name === b_name) b_name = null;
+            if (name === a_name) a_name = null;
             env.vars.set(name, st[sp - 1]);
             pc += 3;
             break;
@@ -360,7 +376,7 @@ export class VM {
               // the key and the mark standing for the path value
               const base = st[sp - 4];
               if (!(base instanceof Iface)) {
-                const r = amend(base, st[sp - 3], st[sp - 1]);
+                const r = base instanceof Dict ? base.with(st[sp - 3], st[sp - 1]) : amend(base, st[sp - 3], st[sp - 1]);
                 sp -= 3;
                 st[sp - 1] = r;
                 const target = consts[w >>> 8];
@@ -371,9 +387,13 @@ export class VM {
                   } else if (target === b_name && env === b_env) {
                     b_map.set(target, r);
                     b_val = r;
+                  } else if (target === a_name && env === a_env) {
+                    a_map.set(target, r);
+                    a_val = r;
                   } else {
                     if (target === c_name) c_name = null;
                     if (target === b_name) b_name = null;
+                    if (target === a_name) a_name = null;
                     env_set(env, target, r);
                   }
                 }
@@ -425,12 +445,28 @@ export class VM {
             st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
             break;
           }
+          case F_LE:
           case Op.EACH: {
-            const names = st[--sp];
+            let names: Value, t: number;
+            if ((w & 255) === F_LE) {
+              // LIT names, EACH t: the names come straight from the constant
+              if (left < 1) {
+                st[sp++] = consts[w >>> 8];
+                pc += 3;
+                break;
+              }
+              left--;
+              names = consts[w >>> 8];
+              pc += 3;
+              t = dec[pc] >>> 8;
+            } else {
+              names = st[--sp];
+              t = w >>> 8;
+            }
             const acc = st[sp - 1] as List | Dict, src = st[sp - 2] as List | Dict;
             const z = acc.n;
             if (z >= src.n) {
-              pc = w >>> 8;
+              pc = t;
               sp -= 2;
               st[sp++] = acc;
               break;
@@ -444,21 +480,30 @@ export class VM {
             if (names instanceof List) {
               const v = src instanceof List ? src.a[z] : src.v[z];
               const key = src instanceof List ? z : src.k[z];
-              for (let i = 0; i < names.n; i++) {
-                e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
-              }
-              // Only the names bound here change; the other variables found stay found (a
-              // scope reused is as it was), and the element is the body's likeliest read.
-              const name = names.a[0];
-              if (names.n === 1 && typeof name === "string") {
-                if (b_name === name) b_name = null;
-                if (c_name !== name) {
-                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+              const name0 = names.a[0];
+              if (names.n === 1 && typeof name0 === "string") e.vars.set(name0, v);
+              else {
+                for (let i = 0; i < names.n; i++) {
+                  e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
                 }
-                c_name = name; c_env = e; c_map = e.vars; c_val = v;
-              } else {
-                c_name = null;
-                b_name = null;
+              }
+              // only the names bound here change: what was found in this scope (when it is one
+              // reused) takes the new values, and the other variables found stay found
+              const m = e.vars;
+              if (c_map === m && c_name !== null) {
+                const x = loop_bound(names, c_name, v, key, z);
+                if (x === undefined) c_name = null;
+                else c_val = x;
+              }
+              if (b_map === m && b_name !== null) {
+                const x = loop_bound(names, b_name, v, key, z);
+                if (x === undefined) b_name = null;
+                else b_val = x;
+              }
+              if (a_map === m && a_name !== null) {
+                const x = loop_bound(names, a_name, v, key, z);
+                if (x === undefined) a_name = null;
+                else a_val = x;
               }
             }
             this.loop_marks[this.esp] = this.captures;
@@ -505,6 +550,7 @@ export class VM {
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
             else if (name === b_name && env === b_env) x = b_val;
+            else if (name === a_name && env === a_env) x = a_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -514,7 +560,13 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
-                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                // one entry per name, so an assignment that finds it need look no further
+                if (name !== c_name) {
+                  if (name !== b_name) {
+                    a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                  }
+                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                }
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -535,6 +587,7 @@ export class VM {
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
             else if (name === b_name && env === b_env) x = b_val;
+            else if (name === a_name && env === a_env) x = a_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -544,7 +597,13 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
-                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                // one entry per name, so an assignment that finds it need look no further
+                if (name !== c_name) {
+                  if (name !== b_name) {
+                    a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                  }
+                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                }
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -565,9 +624,13 @@ export class VM {
             } else if (target === b_name && env === b_env) {
               b_map.set(target, r);
               b_val = r;
+            } else if (target === a_name && env === a_env) {
+              a_map.set(target, r);
+              a_val = r;
             } else {
               if (target === c_name) c_name = null;
               if (target === b_name) b_name = null;
+              if (target === a_name) a_name = null;
               env_set(env, target, r);
             }
             pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
@@ -579,6 +642,7 @@ export class VM {
             let x: Value | undefined;
             if (name === c_name && env === c_env) x = c_val;
             else if (name === b_name && env === b_env) x = b_val;
+            else if (name === a_name && env === a_env) x = a_val;
             else {
               let e = env, m = e.vars;
               x = m.get(name);
@@ -588,7 +652,13 @@ export class VM {
                 e = p; m = e.vars; x = m.get(name);
               }
               if (x !== undefined) {
-                b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                // one entry per name, so an assignment that finds it need look no further
+                if (name !== c_name) {
+                  if (name !== b_name) {
+                    a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                  }
+                  b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                }
                 c_name = name; c_env = env; c_map = m; c_val = x;
               }
             }
@@ -616,9 +686,13 @@ export class VM {
             } else if (name === b_name && env === b_env) {
               b_map.set(name, v);
               b_val = v;
+            } else if (name === a_name && env === a_env) {
+              a_map.set(name, v);
+              a_val = v;
             } else {
               if (name === c_name) c_name = null;
               if (name === b_name) b_name = null;
+              if (name === a_name) a_name = null;
               env_set(env, name, v);
             }
             if (left > 0) {
@@ -647,6 +721,23 @@ export class VM {
               pc += 4;
             } else {
               st[sp - 1] = new List([st[sp - 1]]);
+              pc += 3;
+            }
+            break;
+          }
+          case F_CF: {
+            // sep fuse a,b with a, b and sep plain numbers or texts: the list a,b is never made
+            const b = st[sp - 1], a = st[sp - 2], sep = st[sp - 3];
+            if (left > 0 && (typeof a === "string" || typeof a === "number") &&
+              (typeof b === "string" || typeof b === "number") && (typeof sep === "string" || typeof sep === "number")) {
+              left--;
+              sp -= 2;
+              st[sp - 1] = (typeof a === "string" ? a : number_text(a)) + (typeof sep === "string" ? sep : number_text(sep)) +
+                (typeof b === "string" ? b : number_text(b));
+              pc += 6;
+            } else {
+              sp--;
+              st[sp - 1] = dyad(DYAD_CAT, a, b);
               pc += 3;
             }
             break;
@@ -803,8 +894,11 @@ const F_JFD = 37; //   JUMPF t, DROP
 const F_BC = 41; //    BUND 1, CALL: indexing by one key needs no argument list
 const F_NEXTD = 42; // NEXT of a loop whose value is dropped as soon as it ends
 const F_BBO = 43; //   BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare for AMEND
+const F_CF = 44; //    OP2 ",", OP2 fuse: joining two plain values, as in "" fuse "k",i
+const F_LE = 45; //    LIT names, EACH t: a loop's every step
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
+const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"];
 
 export function block_decode(b: Block): Int32Array {
   const code = b.code, len = b.len;
@@ -829,6 +923,8 @@ export function block_decode(b: Block): Int32Array {
     } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
+    else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F_LE;
+    else if (op === Op.OP2 && arg === DYAD_CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === DYAD_FUSE) f = F_CF;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 &&
       p + 6 < len && code[p + 6] === Op.OVER) f = F_BBO;
     else if (op === Op.NEXT && at(p + 3, Op.DROP) && at(arg, Op.LIT) && at(arg + 3, Op.EACH) &&
@@ -895,6 +991,14 @@ export function env_bind(parent: Env, names: string[], vals: List): Env {
   const e = new Env(parent);
   for (let i = 0; i < names.length; i++) e.vars.set(names[i], i < vals.n ? vals.a[i] : 0);
   return e;
+}
+
+// What EACH binds a name to, among its names (the last of a repeated name wins), or undefined.
+function loop_bound(names: List, name: string, v: Value, key: Value, z: number): Value | undefined {
+  for (let i = names.n - 1; i >= 0; i--) {
+    if (to_string(names.a[i]) === name) return i === 0 ? v : i === 1 ? key : i === 2 ? z : 0;
+  }
+  return undefined;
 }
 
 /* ------------------------------------------------------------------ running to completion */

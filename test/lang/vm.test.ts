@@ -152,6 +152,13 @@ describe("assignments to one key", () => {
     expect(ev(src)).toBe(want);
   });
 
+  it.each([
+    ['"" fuse "k",1', '"k1"'], ['"-" fuse 1.5,2', '"1.5-2"'], ['0 fuse "a","b"', '"a0b"'],
+    ['"" fuse (1,2),3', '"123"'], ['"," fuse "a",()', '"a"'], ['(1,2) fuse "a","b"', '"a12b"'],
+  ])("joins with fuse as the operators do: %s", (src, want) => {
+    expect(ev(src)).toBe(want);
+  });
+
   it("writes one key through an interface and leaves the variable holding it", () => {
     const m = machine();
     const store = new Map<Value, Value>();
