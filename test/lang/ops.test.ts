@@ -235,7 +235,10 @@ describe("lists nested deeper than the host's stack", () => {
   it.each([
     [unwrap("mag l"), "5"], [unwrap("heading l"), "0.927295"],
     ["count extract value orderby value desc from (l,l,list 1)", "3"], ["count select c:count value by value from (l,l,1)", "2"],
-    ["count (l,l) dict 1", "1"],
+    ["count (l,l) dict 1", "1"], ["count (list l) take (l,list l)", "1"], [unwrap("l in list 4"), "(0,1)"],
+    // m is built apart from l, so only match finds them equal
+    ["m: (3,4) each i in range 100000 m: list m end count (list m) take (l,list l)", "1"],
+    ["m: (3,4) each i in range 100000 m: list m end count ((list l),list m) dict (1,2)", "1"],
     ["count (table (\"k\",\"v\") dict (list l,l),1) join table (\"k\",\"w\") dict (list l,l),2", "4"],
   ])("%s is %s", (src, out) => {
     expect(run(L + src)).toBe(out);
