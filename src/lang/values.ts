@@ -54,11 +54,13 @@ export class Dict {
     counters.allocs++;
   }
   get keys(): Value[] {
-    if (this.k.length !== this.n) this.detach();
+    // the shared run of whole numbers is never handed out whole: a caller might append to it
+    if (this.k.length !== this.n || this.k === DENSE) this.detach();
     return this.k;
   }
   get vals(): Value[] {
-    if (this.k.length !== this.n) this.detach();
+    // the values may run past n while the keys do not: dicts of the shared run append values alone
+    if (this.v.length !== this.n) this.detach();
     return this.v;
   }
   // The values, in an array that may run past n; never mutate it.
@@ -95,6 +97,7 @@ export class Dict {
   }
   private dense(): number {
     const k = this.k, n = this.n;
+    if (k === DENSE) return (this.dn = n);
     let i = 0;
     while (i < n && k[i] === i) i++;
     return (this.dn = i);
@@ -143,28 +146,41 @@ export class Dict {
   with(key: Value, val: Value): Dict {
     const p = this.find(key);
     if (p >= 0) return this.replaced(p, val);
-    const n = this.n, dn = this.dn;
     // dn is known: find counted it
-    const dn2 = dn === n && key === n ? n + 1 : dn;
-    if (this.k.length === n) {
-      // owning the key tail means owning the values' tail too
-      const a = this.arr ?? vals_root(this.ver as Vals);
-      this.k.push(key);
+    const n = this.n, dn = this.dn, k = this.k;
+    // keys 0 .. n continue in the shared run of whole numbers, which needs no array of its own
+    const dense = dn === n && key === n && n < DENSE_MAX;
+    const a = this.arr ?? vals_root(this.ver as Vals);
+    if (a.length === n && (k === DENSE || k.length === n)) {
+      // this dict owns the tails: append in place
+      let keys: Value[];
+      if (dense) keys = dense_keys(n + 1);
+      else if (k === DENSE) {
+        keys = k.slice(0, n);
+        keys.push(key);
+      } else {
+        k.push(key);
+        keys = k;
+        if (this.idx !== null && (typeof key === "number" || typeof key === "string")) this.idx.set(key, n);
+      }
       a.push(val);
-      if (this.idx !== null && (typeof key === "number" || typeof key === "string")) this.idx.set(key, n);
-      const d = new Dict(this.k, EMPTY_VALS, n + 1);
+      const d = new Dict(keys, EMPTY_VALS, n + 1);
       d.arr = this.arr;
       d.ver = this.ver;
-      d.idx = this.idx;
-      d.dn = dn2;
+      if (keys === k) d.idx = this.idx;
+      d.dn = dense ? n + 1 : dn;
       return d;
     }
-    const keys = this.k.slice(0, n);
+    let keys: Value[];
+    if (dense) keys = dense_keys(n + 1);
+    else {
+      keys = k.slice(0, n);
+      keys.push(key);
+    }
     const vals = this.vals_copy();
-    keys.push(key);
     vals.push(val);
-    const d = new Dict(keys, vals);
-    d.dn = dn2;
+    const d = new Dict(keys, vals, n + 1);
+    d.dn = dense ? n + 1 : dn;
     return d;
   }
   // The same keys with the value at p replaced: in place in a private version when this dict
@@ -196,6 +212,16 @@ export class Dict {
 }
 
 const EMPTY_VALS: Value[] = [];
+
+// 0, 1, 2 ...: the keys of every dict whose keys are the first whole numbers in order, grown
+// as they grow and never changed otherwise. Past DENSE_MAX such a dict keeps keys of its own.
+const DENSE: Value[] = [];
+const DENSE_MAX = 1 << 20;
+
+function dense_keys(n: number): Value[] {
+  while (DENSE.length < n) DENSE.push(DENSE.length);
+  return DENSE;
+}
 
 
 // One version of a dict's private values. The version at the root holds the array itself;

@@ -155,6 +155,16 @@ describe("dict keys and versions", () => {
     expect(d.with(20, "x").with(21, "y").keys.slice(18)).toEqual([18, 19, 20, 21]);
   });
 
+  it("hands out keys that a careless append cannot spoil for other dicts", () => {
+    // longer than any dict of whole-number keys made before, so its keys are the whole shared run
+    const n = 1 << 14;
+    const a = dense(n);
+    list_push(new List(a.keys), "x");
+    const b = dense(n + 2);
+    expect([b.get(n), b.find(n + 1), a.with(n, "y").get(n), count(a)]).toEqual(["v" + n, n + 1, "y", n]);
+    expect(b.keys.slice(n - 1)).toEqual([n - 1, n, n + 1]);
+  });
+
   it("finds the first of repeated keys, as a cyclic take makes them", () => {
     const d = new Dict([0, 1, 2, 0, 1, "a", 0, "a"], ["a", "b", "c", "d", "e", "f", "g", "h"]);
     expect([d.get(0), d.get(1), d.get(2), d.get("a")]).toEqual(["a", "b", "c", "f"]);
@@ -189,7 +199,9 @@ describe("dict keys and versions", () => {
       for (let step = 0; step < 300; step++) {
         const i = rnd(4) ? dicts.length - 1 - rnd(Math.min(3, dicts.length)) : rnd(dicts.length);
         const [ks, vs] = model[i];
-        const key = rnd(3) === 0 ? "k" + rnd(12) : rnd(5) === 0 ? rnd(40) : rnd(ks.length + 2);
+        // odd runs keep to whole numbers, mostly the next one, so long runs of 0, 1, 2 ... form
+        const key = run % 2 ? (rnd(8) ? ks.length : rnd(ks.length + 3)) :
+          rnd(3) === 0 ? "k" + rnd(12) : rnd(5) === 0 ? rnd(40) : rnd(ks.length + 2);
         const val = step;
         if (rnd(6) === 0) {
           // read an old version whole, the way the rest of the system does
