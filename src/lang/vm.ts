@@ -241,7 +241,11 @@ export class VM {
       a_name = null;
       // finished blocks leave their value and go
       while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
-      if (this.fsp === 0) return left;
+      if (this.fsp === 0) {
+        // a pause asked for by the script's very last call is moot, and must not stop the next
+        this.paused = false;
+        return left;
+      }
       if (this.paused) {
         this.paused = false;
         return left;

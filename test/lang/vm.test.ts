@@ -267,6 +267,15 @@ describe("running under quotas", () => {
     expect(m.vm.run(1000)).toBe(false);
     expect(m.vm.run(1000)).toBe(true);
     expect(m.vm.stack[m.vm.sp - 1]).toBe(42);
+    // a pause asked for by a script's last call ends with it
+    m.vm.popstate();
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, parse("wait[]"));
+    expect(m.vm.run(1000)).toBe(true);
+    m.vm.popstate();
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, parse("5"));
+    expect([m.vm.run(1000), m.vm.stack[m.vm.sp - 1]]).toEqual([true, 5]);
   });
 });
 
