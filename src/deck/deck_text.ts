@@ -312,8 +312,8 @@ function header_at(t: string, p: number, end: number, in_module: boolean): Heade
   }
   if (at("{script:")) {
     const from = p + 8;
-    let close = t.indexOf("}\n", from);
-    if (close < 0 || close + 2 > end) return { kind: "script", text: unescape_text(t.slice(from, end)), body: "", next: end };
+    const close = id_end(t, from, end);
+    if (close < 0) return { kind: "script", text: unescape_text(t.slice(from, end)), body: "", next: end };
     const b = script_body(t, close + 2, end);
     return { kind: "script", text: unescape_text(t.slice(from, close)), body: b.body, next: b.next };
   }
@@ -336,6 +336,18 @@ function name_end(t: string, from: number, end: number): number {
     if (c === 123 && i + 2 < end && t.charCodeAt(i + 2) === 125 && UNESCAPES[t[i + 1]] !== undefined) i += 2;
   }
   return end;
+}
+
+// A script id runs to the first "}" directly followed by a line feed that does not close an
+// escape: an id made from a name holding "}" and a line feed has «{r}» and the line feed.
+function id_end(t: string, from: number, end: number): number {
+  for (let i = from; i + 1 < end; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 125) {
+      if (t.charCodeAt(i + 1) === 10) return i;
+    } else if (c === 123 && i + 2 < end && t.charCodeAt(i + 2) === 125 && UNESCAPES[t[i + 1]] !== undefined) i += 2;
+  }
+  return -1;
 }
 
 // A body runs up to the first line feed followed by "{end}", the header's own line feed

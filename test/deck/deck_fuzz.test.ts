@@ -122,12 +122,20 @@ describe("deck_read is total", () => {
       card2.set("script", pick());
       const m = c.fn(["module", pick()]);
       m.data.set(pick(), new List([pick(), 1.5]));
+      m.data.set(pick(), pick() || 1);
       m.set("description", pick());
-      check(deck_write(d));
+      const proto = c.fn(["contraption", pick()]);
+      proto.set("name", pick());
+      card_add(card2, "contraption", proto.get("name"), pick());
+      c.fn(["sound", 3, pick()]);
+      c.fn(["sound", 2, pick()]);
       const t1 = deck_write(d);
-      // what the first write kept, a second deck holds exactly
+      check(t1);
+      // the live deck's own text reads back to a deck that writes it again
       const back = deck_read(t1) as Deck;
       expect(back.cards.count).toBe(d.cards.count);
+      const t2 = deck_write(back);
+      if (t2 !== t1) expect(t2).toBe(t1);
     }
   });
 });

@@ -222,6 +222,16 @@ describe("escapes", () => {
     expect(deck_read(t).cards.keys()).toEqual(["a}b:c"]);
   });
 
+  it("keeps the scripts of a card whose name holds an escaped character before a line feed", () => {
+    const d = deck_read("");
+    const home = card(d, "home");
+    home.set("name", "a}\nb:\n<\n/");
+    home.set("script", "on view do end");
+    const t = deck_write(d);
+    expect(t).toContain("\n{script:a{r}\nb{c}\n<\n/.0}\n");
+    expect(card(deck_read(t), "a}\nb:\n<\n/").script).toBe("on view do end");
+  });
+
   it("keeps widgets and keys whose names would read as comments or blank lines", () => {
     const d = deck_read("");
     const home = card(d, "home");
