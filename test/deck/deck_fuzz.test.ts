@@ -1,7 +1,7 @@
 // deck_read is total: whatever the text, a usable deck, whose text then reads back to the
 // same text. FUZZ_RUNS sets the number of inputs per kind (fixed seed).
 import { describe, expect, it } from "vitest";
-import { List } from "../../src/lang/values";
+import { Iface, List, Value } from "../../src/lang/values";
 import { Deck, deck_read, deck_save, deck_write } from "../../src/deck/deck";
 import { Card, card_add } from "../../src/deck/card";
 import { font_blank, font_write } from "../../src/gfx/font";
@@ -135,6 +135,48 @@ describe("deck_read is total", () => {
       const back = deck_read(t1) as Deck;
       expect(back.cards.count).toBe(d.cards.count);
       const t2 = deck_write(back);
+      if (t2 !== t1) expect(t2).toBe(t1);
+    }
+  });
+
+  it("writes a deck after any run of edits as a text that reads back to itself", () => {
+    const r = rng(5);
+    const NAMES = ["a", "home", "card1", "\u00e9", "x}\n", "#", "\n", "", "</", "p", "body", "tiny", "button1", "{end}"];
+    const other = deck_read(
+      `{fonts}\ntiny:"${font_write(font_blank(2, 3))}"\n{contraption:p}\ndescription:"z"\n{widgets}\nq:{"type":"field","font":"tiny"}\n` +
+      '{card:o}\n{widgets}\nk:{"type":"contraption","def":"p"}\nf:{"type":"field","font":"tiny"}\n',
+    );
+    const o = other.cards.get("o") as Card;
+    const call = (x: Iface, k: string, ...a: Value[]) => (x.get(k) as any).fn(a);
+    for (let i = 0; i < RUNS; i++) {
+      const d = deck_read("");
+      const name = () => NAMES[Math.floor(r() * NAMES.length)];
+      const one = <T>(xs: T[]): T | undefined => xs[Math.floor(r() * xs.length)];
+      for (let step = 0; step < 25; step++) {
+        const c = one(d.cards.values())!;
+        const w = one(c.widgets.values());
+        const edits = [
+          () => call(d, "add", "card", name()),
+          () => call(c, "add", one(["button", "field", "slider", "grid", "canvas"])!, name()),
+          () => call(c, "add", "contraption", one(d.contraptions.keys()) ?? 0, name()),
+          () => call(call(d, "add", "contraption", name()), "add", "button", name()),
+          () => call(d, "paste", call(other, "copy", o)),
+          () => call(c, "paste", call(o, "copy", new List(o.widgets.values()))),
+          () => c.set("name", name()),
+          () => w?.set("name", name()),
+          () => w?.set("script", name() + "x"),
+          () => w?.set("font", name()),
+          () => call(d, "remove", c),
+          () => call(d, "remove", one(d.contraptions.values()) ?? 0),
+          () => call(d, "remove", d.fonts.get("tiny") ?? 0),
+          () => c.set("index", Math.floor(r() * 5) - 1),
+          () => call(d, "add", c, name()),
+          () => call(d, "add", font_blank(2, 3), name()),
+        ];
+        one(edits)!();
+      }
+      const t1 = deck_write(d);
+      const t2 = deck_write(deck_read(t1));
       if (t2 !== t1) expect(t2).toBe(t1);
     }
   });
