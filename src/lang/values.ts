@@ -737,7 +737,8 @@ export function amend(x: Value, i: Value, y: Value): Value {
   if (x instanceof Dict) return x.with(i, y);
   if (x instanceof List || typeof x === "string") {
     const n = count(x);
-    if (typeof i !== "number" || i < 0 || trunc(i) > n) return to_dict(x).with(i, y);
+    // the range is the key's own, before truncating: a key past 2^31 must not wrap onto an element
+    if (typeof i !== "number" || i < 0 || i > n) return to_dict(x).with(i, y);
     const k = trunc(i);
     if (typeof x === "string") return x.slice(0, k) + to_string(y) + x.slice(k + 1);
     if (k === n) return list_push(x, y);
