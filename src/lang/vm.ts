@@ -721,7 +721,11 @@ export class VM {
             if (left > 0 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
               left--;
               sp--;
-              st[sp - 1] = value_at(f, st[sp]);
+              const y = st[sp];
+              if (f instanceof Dict) {
+                const p = f.find(y);
+                st[sp - 1] = p < 0 ? 0 : f.val_at(p);
+              } else st[sp - 1] = value_at(f, y);
               pc += 4;
             } else {
               st[sp - 1] = new List([st[sp - 1]]);
