@@ -6,6 +6,21 @@ import { Image, MAX_CELLS, image_copy, image_of, rect } from "./image";
 import type { Value } from "../lang/values";
 
 const MAX_SIDE = 65535;
+const SHORT_CELLS_PER_BYTE = 1024;
+const SHORT_CELLS_FREE = 262144;
+
+// Whether the payload after the header describes every one of the n cells.
+function payload_fills(b: Uint8Array, kind: string, n: number): boolean {
+  const body = b.length - 4;
+  if (kind === "0") return body * 8 >= n;
+  if (kind === "1") return body >= n;
+  if (kind === "2") {
+    let o = 0;
+    for (let i = 4; i + 1 < b.length && o < n; i += 2) o += b[i + 1];
+    return o >= n;
+  }
+  return false;
+}
 
 // Run-length wins every tie; a 0/1 image takes one bit per cell only when the runs are
 // strictly longer than that.
@@ -66,9 +81,13 @@ export function image_read(text: Value): Image {
   if (b === null || b.length < 4) return new Image(0, 0);
   const w = (b[0] << 8) | b[1], h = (b[2] << 8) | b[3], n = w * h;
   if (n > MAX_CELLS) return new Image(0, 0);
+  const kind = data_kind(text), body = b.length - 4;
+  // A few bytes of text must not claim gigabytes: a payload too short to fill its picture
+  // keeps the stated size only while that size is in proportion to the payload.
+  if (!payload_fills(b, kind, n) && n > SHORT_CELLS_PER_BYTE * body + SHORT_CELLS_FREE) return new Image(0, 0);
   const img = new Image(w, h);
-  const p = img.pix, body = b.length - 4;
-  switch (data_kind(text)) {
+  const p = img.pix;
+  switch (kind) {
     case "0": {
       if (body * 8 < n) break;
       const rb = (w + 7) >> 3;

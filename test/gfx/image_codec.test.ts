@@ -104,6 +104,20 @@ describe("reading", () => {
     expect([img.w, img.h]).toEqual([0, 0]);
   });
 
+  it("a short payload keeps its stated size only in proportion to its length", () => {
+    const sizes = (t: string) => { const i = image_read(t); return [i.w, i.h]; };
+    // a few bytes claiming a megapixel (a memory bomb) read as corrupt
+    expect(sizes(block("2", [4, 0, 4, 0, 1, 5]))).toEqual([0, 0]);
+    expect(sizes(block("1", [4, 0, 4, 0, 1, 5]))).toEqual([0, 0]);
+    // a modest truncated picture stays its size, with the cells that could be read
+    const cut = image_read(block("2", [2, 0, 1, 86, 9, 255]));
+    expect([cut.w, cut.h, cut.pix[254], cut.pix[255]]).toEqual([512, 342, 9, 0]);
+    // a complete payload always gives its size, however large
+    const full: number[] = [4, 0, 4, 0];
+    for (let o = 0; o < 1024 * 1024; o += 255) full.push(3, Math.min(255, 1024 * 1024 - o));
+    expect(sizes(block("2", full))).toEqual([1024, 1024]);
+  });
+
   it.each([
     ["blank", () => image_make(33, 17)],
     ["0/1 noise", () => rand_image(29, 13, 1, 2)],
