@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { blk_cat, parse } from "../../src/lang/compiler";
 import { Op } from "../../src/lang/optable";
 import { Block, Env, Iface, List, Native, Value, counters, show } from "../../src/lang/values";
-import { VM, vm_call, vm_eval } from "../../src/lang/vm";
+import { VM, env_get, vm_call, vm_eval } from "../../src/lang/vm";
 import { root_make } from "../../src/runtime/root";
 
 function machine() {
@@ -127,6 +127,11 @@ describe("loops", () => {
     expect(ev("n: 0 t: () while n < 3 t: t, each i in (1,2) (n*10)+i end n: n + 1 end t")).toBe("(1,2,11,12,21,22)");
     expect(ev("d: 1 on bump do d: d + 1 end each i in (1,2,3) bump[] d end")).toBe("(2,3,4)");
     expect(ev("d: 1 each i in (1,2,3) local d: i d end, d")).toBe("(1,2,3,1)");
+    // an outer variable assigned in the body, then read, assigned and bound from outside it
+    expect(ev("x: 0 each i in (1,2,3) x: x + i end x")).toBe("6");
+    expect(ev("x: 0 each i in (1,2) x: x + i end x: x * 10 x")).toBe("30");
+    expect(ev("x: 0 each i in (1,2) x: x + i end local x: x * 10 x")).toBe("30");
+    expect(ev("x: 0 each i in (1,2) x: i end each x in (7,8) x end, x")).toBe("(7,8,2)");
   });
 
   it("collects each loop results without sharing them with later appends", () => {
@@ -210,6 +215,32 @@ describe("running under quotas", () => {
     }
   });
 
+  it.each([
+    "i: 0 while i < 40 i: i + 1 end",
+    "s: 0 d: () dict () each i in range 12 d[i]: i s: s + d[i] end",
+    "t: 0 n: 0 while n < 4 each x in (1,2) t: t + x end n: n + 1 end",
+  ])("leaves every variable in its scope at the end of any slice: %s", (src) => {
+    // one instruction at a time is the reference: each slice ends with the scopes up to date
+    const snapshot = (env: Env) => show(new List([...env.vars.entries()].map(([k, v]) => new List([k, v]))));
+    const want: string[] = [];
+    const one = machine();
+    one.vm.pushstate(one.env);
+    one.vm.issue(one.env, parse(src));
+    do want.push(snapshot(one.env)); while (!one.vm.run(1));
+    want.push(snapshot(one.env));
+    for (const slice of [2, 5, 11]) {
+      const m = machine();
+      m.vm.pushstate(m.env);
+      m.vm.issue(m.env, parse(src));
+      const s0 = m.vm.steps;
+      let done = false;
+      while (!done) {
+        done = m.vm.run(slice);
+        expect(snapshot(m.env), `slice ${slice} at ${m.vm.steps - s0}`).toBe(want[Math.min(m.vm.steps - s0, want.length - 1)]);
+      }
+    }
+  });
+
   it("yields 0 when the quota runs out, and leaves the caller's state as it was", () => {
     const m = machine();
     m.vm.stack[m.vm.sp++] = "below";
@@ -284,6 +315,11 @@ describe("natives", () => {
     const m = machine();
     m.env.vars.set("here", new Native("here", (_a, vm: VM) => vm.current_env().vars.get("x") ?? -1));
     expect(ev("on f x do here[] end f[5]", m.env, m.vm)).toBe("5");
+    // what the script assigned just before is there to see, in a loop's scope or outside it
+    m.env.vars.set("here", new Native("here", (_a, vm: VM) => env_get(vm.current_env(), "x")));
+    expect(ev("x: 1 x: x + 1 here[]", m.env, m.vm)).toBe("2");
+    expect(ev("x: 0 each i in (1,2,3) x: x + i here[] end", m.env, m.vm)).toBe("(1,3,6)");
+    expect(ev("x: 0 d: () dict () d[x]: 1 each i in (1,2) x: i d[x]: here[] end d", m.env, m.vm)).toBe("{0:1,1:1,2:2}");
   });
 
   it("may issue a frame that runs on top of its returned value", () => {
