@@ -899,11 +899,13 @@ export function table_make(x: Value): Table {
 export function table_from_dict(d: Dict): Table {
   const names: string[] = [];
   const vals: Value[] = [];
+  const where = new Map<string, number>();
   for (let i = 0; i < d.n; i++) {
     const name = to_string(d.k[i]);
-    const p = names.indexOf(name);
-    if (p >= 0) vals[p] = d.v[i];
+    const p = where.get(name);
+    if (p !== undefined) vals[p] = d.v[i];
     else {
+      where.set(name, names.length);
       names.push(name);
       vals.push(d.v[i]);
     }
