@@ -526,36 +526,40 @@ export class VM {
               if (names instanceof List) {
                 const v = src instanceof List ? src.a[z] : src.v[z];
                 const key = src instanceof List ? z : src.k[z];
-                const name0 = names.a[0];
-                if (names.n === 1 && typeof name0 === "string") e.vars.set(name0, v);
-                else {
+                const name0 = names.a[0], m = e.vars;
+                if (names.n === 1 && typeof name0 === "string") {
+                  // a scope reused still binds the name: its entry takes the value, the map
+                  // when it must; a fresh scope has no entries at all
+                  if (c_name === name0 && c_map === m) { c_val = v; c_dirty = true; }
+                  else if (b_name === name0 && b_map === m) { b_val = v; b_dirty = true; }
+                  else if (a_name === name0 && a_map === m) { a_val = v; a_dirty = true; }
+                  else m.set(name0, v);
+                } else {
                   for (let i = 0; i < names.n; i++) {
-                    e.vars.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
+                    m.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
                   }
-                }
-                // only the names bound here change: what was found in this scope (when it is one
-                // reused) takes the new values, and the other variables found stay found
-                const m = e.vars;
-                if (c_map === m && c_name !== null) {
-                  const x = loop_bound(names, c_name, v, key, z);
-                  if (c_dirty && x === undefined) m.set(c_name, c_val);
-                  c_dirty = false;
-                  if (x === undefined) c_name = null;
-                  else c_val = x;
-                }
-                if (b_map === m && b_name !== null) {
-                  const x = loop_bound(names, b_name, v, key, z);
-                  if (b_dirty && x === undefined) m.set(b_name, b_val);
-                  b_dirty = false;
-                  if (x === undefined) b_name = null;
-                  else b_val = x;
-                }
-                if (a_map === m && a_name !== null) {
-                  const x = loop_bound(names, a_name, v, key, z);
-                  if (a_dirty && x === undefined) m.set(a_name, a_val);
-                  a_dirty = false;
-                  if (x === undefined) a_name = null;
-                  else a_val = x;
+                  // what was found in this scope takes the new values; the rest stays found
+                  if (c_map === m && c_name !== null) {
+                    const x = loop_bound(names, c_name, v, key, z);
+                    if (c_dirty && x === undefined) m.set(c_name, c_val);
+                    c_dirty = false;
+                    if (x === undefined) c_name = null;
+                    else c_val = x;
+                  }
+                  if (b_map === m && b_name !== null) {
+                    const x = loop_bound(names, b_name, v, key, z);
+                    if (b_dirty && x === undefined) m.set(b_name, b_val);
+                    b_dirty = false;
+                    if (x === undefined) b_name = null;
+                    else b_val = x;
+                  }
+                  if (a_map === m && a_name !== null) {
+                    const x = loop_bound(names, a_name, v, key, z);
+                    if (a_dirty && x === undefined) m.set(a_name, a_val);
+                    a_dirty = false;
+                    if (x === undefined) a_name = null;
+                    else a_val = x;
+                  }
                 }
               }
               this.loop_marks[this.esp] = this.captures;
