@@ -29,7 +29,7 @@ export class Card extends Iface implements Container {
   get name(): string {
     return this.deck.cards.name_of(this) ?? this.given_name;
   }
-  alive(): boolean {
+  override alive(): boolean {
     return !this.dead;
   }
   override get(key: Value): Value {

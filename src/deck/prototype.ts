@@ -54,7 +54,7 @@ export class Prototype extends Iface implements Container {
   get name(): string {
     return this.deck.contraptions.name_of(this) ?? this.given_name;
   }
-  alive(): boolean {
+  override alive(): boolean {
     return !this.dead;
   }
 

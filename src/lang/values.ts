@@ -384,6 +384,10 @@ export class Iface {
   set(key: Value, val: Value): Value {
     return this.setter(key, val);
   }
+  // A removed card, widget or prototype is dead and answers 0 to everything, its type too.
+  alive(): boolean {
+    return true;
+  }
 }
 
 /* ------------------------------------------------------------- constructors */
@@ -728,7 +732,7 @@ export function value_at(x: Value, y: Value): Value {
 }
 
 export function iface_get(x: Iface, key: Value): Value {
-  if (key === "type") return x.type;
+  if (key === "type") return x.alive() ? x.type : 0;
   return x.get(key);
 }
 

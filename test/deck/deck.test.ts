@@ -58,8 +58,9 @@ describe("cards", () => {
     expect(run("deck.remove[b],b.name")).toBe('(0,"b")');
     const dead = 'x:deck.add["card" "x"] deck.remove[x] x.script:"s" x.name:"back" x.index:0 ';
     expect(run(dead + "x.name,x.index,x.script,x.widgets,x.size,x.add,(keys deck.cards)")).toBe('(0,0,0,0,0,0,"b")');
+    expect(run(dead + "x.type")).toBe("0");
     const orphan = 'x:deck.add["card"] w:x.add["button" "w"] deck.remove[x] w.name:"v" ';
-    expect(run(orphan + "w.name,w.type,w.index")).toBe('(0,"button",0)');
+    expect(run(orphan + "w.name,w.type,w.index")).toBe('(0,0,0)');
     expect(deck.cards.count).toBe(1);
     expect(deck.history).toEqual([0]);
   });

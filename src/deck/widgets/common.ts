@@ -59,7 +59,7 @@ export abstract class Widget extends Iface {
   get deck(): Deck {
     return this.container.deck;
   }
-  alive(): boolean {
+  override alive(): boolean {
     return !this.dead && this.container.alive();
   }
 
