@@ -11,3 +11,18 @@ export function rng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+import { parse } from "../src/lang/compiler";
+import { VM, vm_eval } from "../src/lang/vm";
+import { root_make } from "../src/runtime/root";
+import { show } from "../src/lang/values";
+
+export const quiet_host = { log: (_: string) => {}, now_ms: () => 0 };
+
+// The value of a Zolt program run to completion in a fresh root, shown the way a nested
+// value is (tables in the insert form).
+export function zolt(src: string): string {
+  const env = root_make(quiet_host);
+  const vm = new VM(env);
+  return show(vm_eval(vm, parse(src), env, Infinity));
+}

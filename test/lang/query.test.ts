@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { zolt } from "../support";
 import { parse } from "../../src/lang/compiler";
 import { VM, vm_eval } from "../../src/lang/vm";
 import { root_make } from "../../src/runtime/root";
@@ -9,11 +10,7 @@ import { KeyIndex } from "../../src/lang/keyindex";
 
 const host = { log: (_: string) => {}, now_ms: () => 0 };
 
-function run(src: string): string {
-  const env = root_make(host);
-  const vm = new VM(env);
-  return show(vm_eval(vm, parse(src), env, Infinity));
-}
+const run = zolt;
 
 const T = "t: insert a b with 3 \"x\" 1 \"y\" 5 \"x\" -2 \"z\" end ";
 
