@@ -2,11 +2,11 @@
 // counters, so a script can stop after any instruction and resume later, and deep recursion
 // never touches the host's stack. `run` is the one hot loop; everything else is bookkeeping.
 
-import { DYAD, Op } from "./optable";
+import { DYAD, MONAD, Op } from "./optable";
 import { dyad, monad, triad } from "./ops";
 import {
   Block, Dict, Env, Func, Iface, List, Native, Table, Value,
-  amend, amend_path, counters, number_text, to_bool, to_dict, to_list, to_string, value_at,
+  amend, amend_path, counters, number_text, to_bool, to_dict, to_list, to_string, trunc, value_at,
 } from "./values";
 
 /* ------------------------------------------------------------------ state */
@@ -831,6 +831,23 @@ export class VM {
               }
               break;
             }
+            case F_RI: {
+              // OP1 range, ITER: the loop's source reads the shared run of whole numbers, since
+              // nothing but the loop ever sees it (it leaves the stack when the loop ends)
+              const x = st[sp - 1];
+              const n = typeof x === "number" ? trunc(x) : -1;
+              if (left > 0 && n >= 0 && n <= SHARED_RANGE_MAX) {
+                left--;
+                while (shared_range.length < n) shared_range.push(shared_range.length);
+                st[sp - 1] = new List(shared_range, n);
+                st[sp++] = new List([], 0);
+                pc += 4;
+              } else {
+                st[sp - 1] = monad(w >>> 8, x);
+                pc += 3;
+              }
+              break;
+            }
             case F_BBO:
               if (left < 2) {
                 st[sp - 1] = new List([st[sp - 1]]);
@@ -995,9 +1012,15 @@ const F_NEXTD = 42; // NEXT of a loop whose value is dropped as soon as it ends
 const F_BBO = 43; //   BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare for AMEND
 const F_CF = 44; //    OP2 ",", OP2 fuse: joining two plain values, as in "" fuse "k",i
 const F_LE = 45; //    LIT names, EACH t: a loop's every step
+const F_RI = 49; //    OP1 range, ITER: each i in range n
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
-const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"];
+const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"], MONAD_RANGE = MONAD["range"];
+
+// 0, 1, 2 ... for the sources of loops over a range; past SHARED_RANGE_MAX a loop's range is
+// made as the operator makes it, so the run never holds on to more than that.
+const shared_range: Value[] = [];
+const SHARED_RANGE_MAX = 1 << 20;
 
 export function block_decode(b: Block): Int32Array {
   const code = b.code, len = b.len;
@@ -1023,6 +1046,7 @@ export function block_decode(b: Block): Int32Array {
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
     else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F_LE;
+    else if (op === Op.OP1 && arg === MONAD_RANGE && p + 3 < len && code[p + 3] === Op.ITER) f = F_RI;
     else if (op === Op.OP2 && arg === DYAD_CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === DYAD_FUSE) f = F_CF;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 &&
       p + 6 < len && code[p + 6] === Op.OVER) f = F_BBO;

@@ -103,6 +103,12 @@ describe("loops", () => {
     ["each c in insert a b with 1 2 end c end", "((1),(2))"],
     ["each in (1,2) 0 end", "(0,0)"],
     ["each a b c d in list 5 (a,b,c,d) end", "((5,0,0,0))"],
+    ["each i in range 3.7 i*i end", "(0,1,4)"],
+    ["(each i in range -2 i end), each i in range 0 i end", "()"],
+    ["each i in range 4 each j in range i j end end", "((),(0),(0,1),(0,1,2))"],
+    ["each i k in range 2 (i,k) end", "((0,0),(1,1))"],
+    ["r: range 3  s: each i in range 5 i end  (list r), list s", "((0,1,2),(0,1,2,3,4))"],
+    ["each i in range \"ab\" i end", "(\"a\",\"b\")"],
   ])("%s gives %s", (src, want) => {
     expect(ev(src)).toBe(want);
   });
