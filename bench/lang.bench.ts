@@ -135,6 +135,20 @@ const WORKLOADS: Workload[] = [
     ],
   },
   {
+    // replacing values: each word's count is a new dict, the older ones keeping theirs
+    name: "word count, 100k into 1k keys",
+    reps: 5,
+    zolt: [
+      "w: each i in range 100000 \"\" fuse \"w\", 1000 % i end",
+      "d: () dict () each x in w d[x]: d[x] + 1 end count d",
+    ],
+    lua: [
+      "w = {} for i = 0, 99999 do w[i + 1] = \"w\" .. (i % 1000) end",
+      "local d = {} for _, x in ipairs(w) do d[x] = (d[x] or 0) + 1 end " +
+      "local c = 0 for _ in pairs(d) do c = c + 1 end return c",
+    ],
+  },
+  {
     name: "fuse 200k numbers",
     reps: 5,
     zolt: ["l: range 200000", "\",\" fuse l"],
