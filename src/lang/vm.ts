@@ -585,6 +585,25 @@ export class VM {
                 }
                 acc.n++;
               }
+              // Straight on into the loop's next step (LIT names, EACH) in the same scope, when
+              // nothing could have kept the scope and the body made no variable of its own.
+              const t = w >>> 8, head = dec[t], lvl = this.esp - 1;
+              if (left > 1 && (head & 255) === F_LE && lvl > 0 && this.loop_marks[lvl] === this.captures &&
+                env.vars.size === this.loop_sizes[lvl] && (acc instanceof List || acc instanceof Dict) &&
+                (src instanceof List || src instanceof Dict) && acc.n < src.n) {
+                const names = consts[head >>> 8];
+                if (names === this.loop_names[lvl] && names instanceof List && names.n === 1 && typeof names.a[0] === "string") {
+                  left -= 2;
+                  const z = acc.n, x = src instanceof List ? src.a[z] : src.v[z];
+                  const name0 = names.a[0] as string, m = env.vars;
+                  if (c_name === name0 && c_map === m) { c_val = x; c_dirty = true; }
+                  else if (b_name === name0 && b_map === m) { b_val = x; b_dirty = true; }
+                  else if (a_name === name0 && a_map === m) { a_val = x; a_dirty = true; }
+                  else m.set(name0, x);
+                  pc = t + 6;
+                  break;
+                }
+              }
               if (this.esp > 1) {
                 this.esp--;
                 // no closure, native or interface ran, and the body made no variable of its own

@@ -109,6 +109,10 @@ describe("loops", () => {
     ["each i k in range 2 (i,k) end", "((0,0),(1,1))"],
     ["r: range 3  s: each i in range 5 i end  (list r), list s", "((0,1,2),(0,1,2,3,4))"],
     ["each i in range \"ab\" i end", "(\"a\",\"b\")"],
+    ["each v in (\"a\",\"b\") dict 1,2 v * 10 end", "{\"a\":10,\"b\":20}"],
+    ["each i in (1,2) each i in (3,4) i end, i end", "((3,4,1),(3,4,2))"],
+    ["each i in (1,2,3) local i: i * 2 i end", "(2,4,6)"],
+    ["each i in (1,2,3) if i = 2 made: i end made end", "(0,2,0)"],
   ])("%s gives %s", (src, want) => {
     expect(ev(src)).toBe(want);
   });
