@@ -233,672 +233,763 @@ export class VM {
     // an entry is dropped or a lookup of its name walks the scopes, before host code runs,
     // and whenever the loop resynchronises or returns (when all entries are dropped).
     let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
-    let c_val: Value = 0, c_dirty = false;
+    let c_val: Value = 0;
     let b_name: string | null = null, b_env: Env = c_env, b_map: Map<string, Value> = c_map;
-    let b_val: Value = 0, b_dirty = false;
+    let b_val: Value = 0;
     let a_name: string | null = null, a_env: Env = c_env, a_map: Map<string, Value> = c_map;
-    let a_val: Value = 0, a_dirty = false;
+    let a_val: Value = 0;
+    // which entries hold writes their maps lack: 1 for c_, 2 for b_, 4 for a_
+    let dirty = 0;
     try {
       sync: for (;;) {
-        if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-        if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-        if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
+        if (dirty !== 0) {
+          if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+          if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+          if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+          dirty = 0;
+        }
         c_name = null;
         b_name = null;
         a_name = null;
-        // finished blocks leave their value and go
-        while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
-        if (this.fsp === 0) {
-          // a pause asked for by the script's very last call is moot, and must not stop the next
-          this.paused = false;
-          return left;
-        }
-        if (this.paused) {
-          this.paused = false;
-          return left;
-        }
-        fr = this.fsp - 1;
-        const blk = this.blocks[fr];
-        dec = blk.decoded !== null && blk.decoded.length === blk.len + 1 ? blk.decoded : block_decode(blk);
-        consts = blk.consts;
-        pc = this.pcs[fr];
-        st = this.stack; sp = this.sp;
-        env = this.envs[this.esp - 1];
+        // A new frame, or an old one resumed, with no host code run in between (a call of a
+        // user function, a block's end): the variables found stay found.
+        frame: for (;;) {
+          // finished blocks leave their value and go (descope, written out: this runs per call)
+          while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) {
+            this.fsp--;
+            if (this.esp > 1) this.esp--;
+          }
+          if (this.fsp === 0) {
+            if (dirty !== 0) {
+              if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+              if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+              if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+              dirty = 0;
+            }
+            // a pause asked for by the script's very last call is moot, and must not stop the next
+            this.paused = false;
+            return left;
+          }
+          if (this.paused) {
+            if (dirty !== 0) {
+              if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+              if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+              if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+              dirty = 0;
+            }
+            this.paused = false;
+            return left;
+          }
+          fr = this.fsp - 1;
+          const blk = this.blocks[fr];
+          dec = blk.decoded !== null && blk.decoded.length === blk.len + 1 ? blk.decoded : block_decode(blk);
+          consts = blk.consts;
+          pc = this.pcs[fr];
+          st = this.stack; sp = this.sp;
+          env = this.envs[this.esp - 1];
 
-        while (left > 0) {
-          left--;
-          const w = dec[pc];
-          switch (w & 255) {
-            case Op.JUMP:
-              pc = w >>> 8;
-              break;
-            case Op.JUMPF: {
-              const v = st[--sp];
-              if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
-              else pc += 3;
-              break;
-            }
-            case Op.LIT:
-              st[sp++] = consts[w >>> 8];
-              pc += 3;
-              break;
-            case Op.DUP:
-              st[sp] = st[sp - 1]; sp++; pc++;
-              break;
-            case Op.DROP:
-              sp--; pc++;
-              break;
-            case Op.SWAP: {
-              const t = st[sp - 1]; st[sp - 1] = st[sp - 2]; st[sp - 2] = t; pc++;
-              break;
-            }
-            case Op.OVER:
-              st[sp] = st[sp - 2]; sp++; pc++;
-              break;
-            case Op.BUND: {
-              const n = w >>> 8;
-              pc += 3;
-              const a = st.slice(sp - n, sp);
-              sp -= n;
-              st[sp++] = new List(a);
-              break;
-            }
-            case Op.OP1: {
-              const m = w >>> 8;
-              pc += 3;
-              const x = st[sp - 1];
-              if (typeof x === "number" && m <= 1) st[sp - 1] = m === 0 ? -x : x === 0 ? 1 : 0;
-              else st[sp - 1] = monad(m, x);
-              break;
-            }
-            case Op.OP2: {
-              const y = st[--sp];
-              st[sp - 1] = dyad_fast(w >>> 8, st[sp - 1], y);
-              pc += 3;
-              break;
-            }
-            case Op.OP3: {
-              pc += 3;
-              const z = st[--sp], y = st[--sp];
-              st[sp - 1] = triad(w >>> 8, st[sp - 1], y, z);
-              break;
-            }
-            case Op.GET: {
-              const name = consts[w >>> 8] as string;
-              let x: Value | undefined;
-              if (name === c_name && env === c_env) x = c_val;
-              else if (name === b_name && env === b_env) x = b_val;
-              else if (name === a_name && env === a_env) x = a_val;
-              else {
-                // the name's entry, found from another scope, may hold a write the maps lack
-                if (c_dirty && name === c_name) { c_map.set(name, c_val); c_dirty = false; }
-                else if (b_dirty && name === b_name) { b_map.set(name, b_val); b_dirty = false; }
-                else if (a_dirty && name === a_name) { a_map.set(name, a_val); a_dirty = false; }
-                let e = env, m = e.vars;
-                x = m.get(name);
-                while (x === undefined) {
-                  const p = e.parent;
-                  if (p === null) break;
-                  e = p; m = e.vars; x = m.get(name);
-                }
-                if (x !== undefined) {
-                  // one entry per name, so an assignment that finds it need look no further
-                  if (name !== c_name) {
-                    if (name !== b_name) {
-                      if (a_dirty) a_map.set(a_name!, a_val);
-                      a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val; a_dirty = b_dirty;
-                    }
-                    b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val; b_dirty = c_dirty;
-                  }
-                  c_name = name; c_env = env; c_map = m; c_val = x; c_dirty = false;
-                }
-              }
-              st[sp++] = x === undefined ? 0 : x;
-              pc += 3;
-              break;
-            }
-            case Op.SET: {
-              const name = consts[w >>> 8] as string, v = st[sp - 1];
-              if (name === c_name && env === c_env) {
-                c_val = v;
-                c_dirty = true;
-              } else if (name === b_name && env === b_env) {
-                b_val = v;
-                b_dirty = true;
-              } else if (name === a_name && env === a_env) {
-                a_val = v;
-                a_dirty = true;
-              } else {
-                if (name === c_name) {
-                  if (c_dirty) { c_map.set(name, c_val); c_dirty = false; }
-                  c_name = null;
-                } else if (name === b_name) {
-                  if (b_dirty) { b_map.set(name, b_val); b_dirty = false; }
-                  b_name = null;
-                } else if (name === a_name) {
-                  if (a_dirty) { a_map.set(name, a_val); a_dirty = false; }
-                  a_name = null;
-                }
-                env_set(env, name, v);
-              }
-              pc += 3;
-              break;
-            }
-            case Op.LOC: {
-              const name = consts[w >>> 8] as string;
-              if (name === c_name) {
-                if (c_dirty) { c_map.set(name, c_val); c_dirty = false; }
-                c_name = null;
-              } else if (name === b_name) {
-                if (b_dirty) { b_map.set(name, b_val); b_dirty = false; }
-                b_name = null;
-              } else if (name === a_name) {
-                if (a_dirty) { a_map.set(name, a_val); a_dirty = false; }
-                a_name = null;
-              }
-              env.vars.set(name, st[sp - 1]);
-              pc += 3;
-              break;
-            }
-            case Op.AMEND:
-              if (st[sp - 2] === ONE_KEY) {
-                // d[k]: v, its key list never built (F_BBO): below the value lie the base,
-                // the key and the mark standing for the path value
-                const base = st[sp - 4];
-                if (!(base instanceof Iface)) {
-                  const r = base instanceof Dict ? base.with(st[sp - 3], st[sp - 1]) : amend(base, st[sp - 3], st[sp - 1]);
-                  sp -= 3;
-                  st[sp - 1] = r;
-                  const target = consts[w >>> 8];
-                  if (typeof target === "string") {
-                    if (target === c_name && env === c_env) {
-                      c_val = r;
-                      c_dirty = true;
-                    } else if (target === b_name && env === b_env) {
-                      b_val = r;
-                      b_dirty = true;
-                    } else if (target === a_name && env === a_env) {
-                      a_val = r;
-                      a_dirty = true;
-                    } else {
-                      if (target === c_name) {
-                        if (c_dirty) { c_map.set(target, c_val); c_dirty = false; }
-                        c_name = null;
-                      } else if (target === b_name) {
-                        if (b_dirty) { b_map.set(target, b_val); b_dirty = false; }
-                        b_name = null;
-                      } else if (target === a_name) {
-                        if (a_dirty) { a_map.set(target, a_val); a_dirty = false; }
-                        a_name = null;
-                      }
-                      env_set(env, target, r);
-                    }
-                  }
-                  pc += 3;
-                  break;
-                }
-                // an interface takes the write: give the general path what it expects
-                st[sp - 3] = new List([new List([st[sp - 3]])]);
-                st[sp - 2] = base;
-              }
-              this.pcs[fr] = pc; this.sp = sp;
-              if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-              if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-              if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
-              this.step_rare(w, env);
-              continue sync;
-            case Op.BIND:
-            case Op.ITER:
-            case Op.COL:
-            case Op.IPRE:
-            case Op.IPOST:
-              this.pcs[fr] = pc; this.sp = sp;
-              if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-              if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-              if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
-              this.step_rare(w, env);
-              continue sync;
-            case Op.TAIL:
-            case Op.CALL: {
-              const tail = (w & 255) === Op.TAIL;
-              pc++;
-              const a = st[--sp], f = st[--sp];
-              if (f instanceof Func) {
-                const args = a instanceof List ? a : new List(to_list(a));
-                const e = env_bind(f.env ?? this.envs[0], f.args, args);
-                if (tail) {
-                  this.fsp--;
-                  this.esp--;
-                } else this.pcs[fr] = pc;
-                this.sp = sp;
-                this.issue(e, f.body);
-                if (this.esp > counters.depth) counters.depth = this.esp;
-                continue sync;
-              }
-              if (f instanceof Native || f instanceof Iface) {
-                // host code runs: the machine must be consistent around it
-                this.pcs[fr] = pc; this.sp = sp;
-                if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-                if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-                if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
-                const r = f instanceof Native
-                  ? f.fn(a instanceof List ? a.items : to_list(a), this)
-                  : value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
-                this.stack[this.sp++] = r;
-                this.captures++;
-                continue sync;
-              }
-              st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
-              break;
-            }
-            case F_LE:
-            case Op.EACH: {
-              let names: Value, t: number;
-              if ((w & 255) === F_LE) {
-                // LIT names, EACH t: the names come straight from the constant
-                if (left < 1) {
-                  st[sp++] = consts[w >>> 8];
-                  pc += 3;
-                  break;
-                }
-                left--;
-                names = consts[w >>> 8];
-                pc += 3;
-                t = dec[pc] >>> 8;
-              } else {
-                names = st[--sp];
-                t = w >>> 8;
-              }
-              const acc = st[sp - 1] as List | Dict, src = st[sp - 2] as List | Dict;
-              const z = acc.n;
-              if (z >= src.n) {
-                pc = t;
-                sp -= 2;
-                st[sp++] = acc;
+          while (left > 0) {
+            left--;
+            const w = dec[pc];
+            switch (w & 255) {
+              case Op.JUMP:
+                pc = w >>> 8;
+                break;
+              case Op.JUMPF: {
+                const v = st[--sp];
+                if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
+                else pc += 3;
                 break;
               }
-              pc += 3;
-              // the last iteration's scope serves again when nothing could have kept it and it
-              // binds the same names (another loop's would leave its own names behind)
-              let e = this.spare_env;
-              if (e !== null && e.parent === env && this.spare_names === names) this.spare_env = null;
-              else e = new Env(env);
-              if (names instanceof List) {
-                const v = src instanceof List ? src.a[z] : src.v[z];
-                const key = src instanceof List ? z : src.k[z];
-                const name0 = names.a[0], m = e.vars;
-                if (names.n === 1 && typeof name0 === "string") {
-                  // a scope reused still binds the name: its entry takes the value, the map
-                  // when it must; a fresh scope has no entries at all
-                  if (c_name === name0 && c_map === m) { c_val = v; c_dirty = true; }
-                  else if (b_name === name0 && b_map === m) { b_val = v; b_dirty = true; }
-                  else if (a_name === name0 && a_map === m) { a_val = v; a_dirty = true; }
-                  else m.set(name0, v);
-                } else {
-                  for (let i = 0; i < names.n; i++) {
-                    m.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
-                  }
-                  // what was found in this scope takes the new values; the rest stays found
-                  if (c_map === m && c_name !== null) {
-                    const x = loop_bound(names, c_name, v, key, z);
-                    if (c_dirty && x === undefined) m.set(c_name, c_val);
-                    c_dirty = false;
-                    if (x === undefined) c_name = null;
-                    else c_val = x;
-                  }
-                  if (b_map === m && b_name !== null) {
-                    const x = loop_bound(names, b_name, v, key, z);
-                    if (b_dirty && x === undefined) m.set(b_name, b_val);
-                    b_dirty = false;
-                    if (x === undefined) b_name = null;
-                    else b_val = x;
-                  }
-                  if (a_map === m && a_name !== null) {
-                    const x = loop_bound(names, a_name, v, key, z);
-                    if (a_dirty && x === undefined) m.set(a_name, a_val);
-                    a_dirty = false;
-                    if (x === undefined) a_name = null;
-                    else a_val = x;
-                  }
-                }
+              case Op.LIT:
+                st[sp++] = consts[w >>> 8];
+                pc += 3;
+                break;
+              case Op.DUP:
+                st[sp] = st[sp - 1]; sp++; pc++;
+                break;
+              case Op.DROP:
+                sp--; pc++;
+                break;
+              case Op.SWAP: {
+                const t = st[sp - 1]; st[sp - 1] = st[sp - 2]; st[sp - 2] = t; pc++;
+                break;
               }
-              this.loop_marks[this.esp] = this.captures;
-              this.loop_sizes[this.esp] = e.vars.size;
-              this.loop_names[this.esp] = names;
-              this.envs[this.esp++] = e;
-              env = e;
-              break;
-            }
-            case Op.NEXT:
-            case F_NEXTD: {
-              const v = st[--sp];
-              const acc = st[sp - 1], src = st[sp - 2];
-              // the accumulator is private to the loop until it exits, so it grows in place;
-              // when the loop's value is dropped at once, it only counts the iterations
-              if (acc instanceof List) {
-                if ((w & 255) === Op.NEXT) acc.a.push(v);
-                acc.n++;
-              } else if (acc instanceof Dict) {
-                if ((w & 255) === Op.NEXT) {
-                  acc.k.push(src instanceof Dict ? src.k[acc.n] : acc.n);
-                  acc.v.push(v);
-                }
-                acc.n++;
+              case Op.OVER:
+                st[sp] = st[sp - 2]; sp++; pc++;
+                break;
+              case Op.BUND: {
+                const n = w >>> 8;
+                pc += 3;
+                const a = st.slice(sp - n, sp);
+                sp -= n;
+                st[sp++] = new List(a);
+                break;
               }
-              // Straight on into the loop's next step (LIT names, EACH) in the same scope, when
-              // nothing could have kept the scope and the body made no variable of its own.
-              const t = w >>> 8, head = dec[t], lvl = this.esp - 1;
-              if (left > 1 && (head & 255) === F_LE && lvl > 0 && this.loop_marks[lvl] === this.captures &&
-                env.vars.size === this.loop_sizes[lvl] && (acc instanceof List || acc instanceof Dict) &&
-                (src instanceof List || src instanceof Dict) && acc.n < src.n) {
-                const names = consts[head >>> 8];
-                if (names === this.loop_names[lvl] && names instanceof List && names.n === 1 && typeof names.a[0] === "string") {
-                  left -= 2;
-                  const z = acc.n, x = src instanceof List ? src.a[z] : src.v[z];
-                  const name0 = names.a[0] as string, m = env.vars;
-                  if (c_name === name0 && c_map === m) { c_val = x; c_dirty = true; }
-                  else if (b_name === name0 && b_map === m) { b_val = x; b_dirty = true; }
-                  else if (a_name === name0 && a_map === m) { a_val = x; a_dirty = true; }
-                  else m.set(name0, x);
-                  pc = t + 6;
-                  break;
-                }
+              case Op.OP1: {
+                const m = w >>> 8;
+                pc += 3;
+                const x = st[sp - 1];
+                if (typeof x === "number" && m <= 1) st[sp - 1] = m === 0 ? -x : x === 0 ? 1 : 0;
+                else st[sp - 1] = monad(m, x);
+                break;
               }
-              if (this.esp > 1) {
-                this.esp--;
-                // no closure, native or interface ran, and the body made no variable of its own
-                if (this.loop_marks[this.esp] === this.captures && env.vars.size === this.loop_sizes[this.esp]) {
-                  this.spare_env = env;
-                  this.spare_names = this.loop_names[this.esp];
-                }
-              }
-              // leaving a scope unbinds nothing: what was found from it stays true of it
-              env = this.envs[this.esp - 1];
-              pc = w >>> 8;
-              break;
-            }
-
-            // Fused runs of common instructions. Each counts as the instructions it stands
-            // for, and runs only its first one when the quota cannot cover them all.
-            case F_GLO: {
-              const name = consts[w >>> 8] as string;
-              let x: Value | undefined;
-              if (name === c_name && env === c_env) x = c_val;
-              else if (name === b_name && env === b_env) x = b_val;
-              else if (name === a_name && env === a_env) x = a_val;
-              else {
-                // the name's entry, found from another scope, may hold a write the maps lack
-                if (c_dirty && name === c_name) { c_map.set(name, c_val); c_dirty = false; }
-                else if (b_dirty && name === b_name) { b_map.set(name, b_val); b_dirty = false; }
-                else if (a_dirty && name === a_name) { a_map.set(name, a_val); a_dirty = false; }
-                let e = env, m = e.vars;
-                x = m.get(name);
-                while (x === undefined) {
-                  const p = e.parent;
-                  if (p === null) break;
-                  e = p; m = e.vars; x = m.get(name);
-                }
-                if (x !== undefined) {
-                  // one entry per name, so an assignment that finds it need look no further
-                  if (name !== c_name) {
-                    if (name !== b_name) {
-                      if (a_dirty) a_map.set(a_name!, a_val);
-                      a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val; a_dirty = b_dirty;
-                    }
-                    b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val; b_dirty = c_dirty;
-                  }
-                  c_name = name; c_env = env; c_map = m; c_val = x; c_dirty = false;
-                }
-              }
-              if (x === undefined) x = 0;
-              if (left < 2) {
-                st[sp++] = x;
+              case Op.OP2: {
+                const y = st[--sp];
+                st[sp - 1] = dyad_fast(w >>> 8, st[sp - 1], y);
                 pc += 3;
                 break;
               }
-              left -= 2;
-              st[sp++] = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
-              pc += 9;
-              break;
-            }
-            case F_GLOS:
-            case F_GLOSJ: {
-              const name = consts[w >>> 8] as string;
-              let x: Value | undefined;
-              if (name === c_name && env === c_env) x = c_val;
-              else if (name === b_name && env === b_env) x = b_val;
-              else if (name === a_name && env === a_env) x = a_val;
-              else {
-                // the name's entry, found from another scope, may hold a write the maps lack
-                if (c_dirty && name === c_name) { c_map.set(name, c_val); c_dirty = false; }
-                else if (b_dirty && name === b_name) { b_map.set(name, b_val); b_dirty = false; }
-                else if (a_dirty && name === a_name) { a_map.set(name, a_val); a_dirty = false; }
-                let e = env, m = e.vars;
-                x = m.get(name);
-                while (x === undefined) {
-                  const p = e.parent;
-                  if (p === null) break;
-                  e = p; m = e.vars; x = m.get(name);
-                }
-                if (x !== undefined) {
-                  // one entry per name, so an assignment that finds it need look no further
-                  if (name !== c_name) {
-                    if (name !== b_name) {
-                      if (a_dirty) a_map.set(a_name!, a_val);
-                      a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val; a_dirty = b_dirty;
-                    }
-                    b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val; b_dirty = c_dirty;
-                  }
-                  c_name = name; c_env = env; c_map = m; c_val = x; c_dirty = false;
-                }
+              case Op.OP3: {
+                pc += 3;
+                const z = st[--sp], y = st[--sp];
+                st[sp - 1] = triad(w >>> 8, st[sp - 1], y, z);
+                break;
               }
-              const n = (w & 255) === F_GLOS ? 3 : 4;
-              if (left < n) {
+              case Op.GET: {
+                const name = consts[w >>> 8] as string;
+                let x: Value | undefined;
+                if (name === c_name && env === c_env) x = c_val;
+                else if (name === b_name && env === b_env) x = b_val;
+                else if (name === a_name && env === a_env) x = a_val;
+                else {
+                  // the name's entry, found from another scope, may hold a write the maps lack
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                  }
+                  let e = env, m = e.vars;
+                  x = m.get(name);
+                  while (x === undefined) {
+                    const p = e.parent;
+                    if (p === null) break;
+                    e = p; m = e.vars; x = m.get(name);
+                  }
+                  if (x !== undefined) {
+                    // one entry per name, so an assignment that finds it need look no further
+                    if (name !== c_name) {
+                      if (name !== b_name) {
+                        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                        a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                        dirty = (dirty << 1) & 6;
+                      } else dirty = (dirty & 4) | ((dirty & 1) << 1);
+                      b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                    } else dirty &= ~1;
+                    c_name = name; c_env = env; c_map = m; c_val = x;
+                  }
+                }
                 st[sp++] = x === undefined ? 0 : x;
                 pc += 3;
                 break;
               }
-              left -= n;
-              const r = dyad_fast(dec[pc + 6] >>> 8, x === undefined ? 0 : x, consts[dec[pc + 3] >>> 8]);
-              st[sp++] = r;
-              // x: x + 1 assigns where x was found
-              const target = consts[dec[pc + 9] >>> 8] as string;
-              if (target === c_name && env === c_env) {
-                c_val = r;
-                c_dirty = true;
-              } else if (target === b_name && env === b_env) {
-                b_val = r;
-                b_dirty = true;
-              } else if (target === a_name && env === a_env) {
-                a_val = r;
-                a_dirty = true;
-              } else {
-                if (target === c_name) {
-                  if (c_dirty) { c_map.set(target, c_val); c_dirty = false; }
-                  c_name = null;
-                } else if (target === b_name) {
-                  if (b_dirty) { b_map.set(target, b_val); b_dirty = false; }
-                  b_name = null;
-                } else if (target === a_name) {
-                  if (a_dirty) { a_map.set(target, a_val); a_dirty = false; }
-                  a_name = null;
-                }
-                env_set(env, target, r);
-              }
-              pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
-              break;
-            }
-            case F_GLOJ:
-            case F_GLOJD: {
-              const name = consts[w >>> 8] as string;
-              let x: Value | undefined;
-              if (name === c_name && env === c_env) x = c_val;
-              else if (name === b_name && env === b_env) x = b_val;
-              else if (name === a_name && env === a_env) x = a_val;
-              else {
-                // the name's entry, found from another scope, may hold a write the maps lack
-                if (c_dirty && name === c_name) { c_map.set(name, c_val); c_dirty = false; }
-                else if (b_dirty && name === b_name) { b_map.set(name, b_val); b_dirty = false; }
-                else if (a_dirty && name === a_name) { a_map.set(name, a_val); a_dirty = false; }
-                let e = env, m = e.vars;
-                x = m.get(name);
-                while (x === undefined) {
-                  const p = e.parent;
-                  if (p === null) break;
-                  e = p; m = e.vars; x = m.get(name);
-                }
-                if (x !== undefined) {
-                  // one entry per name, so an assignment that finds it need look no further
-                  if (name !== c_name) {
-                    if (name !== b_name) {
-                      if (a_dirty) a_map.set(a_name!, a_val);
-                      a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val; a_dirty = b_dirty;
-                    }
-                    b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val; b_dirty = c_dirty;
+              case Op.SET: {
+                const name = consts[w >>> 8] as string, v = st[sp - 1];
+                if (name === c_name && env === c_env) {
+                  c_val = v;
+                  dirty |= 1;
+                } else if (name === b_name && env === b_env) {
+                  b_val = v;
+                  dirty |= 2;
+                } else if (name === a_name && env === a_env) {
+                  a_val = v;
+                  dirty |= 4;
+                } else {
+                  if (name === c_name) {
+                    if ((dirty & 1) !== 0) c_map.set(name, c_val);
+                    dirty &= ~1;
+                    c_name = null;
+                  } else if (name === b_name) {
+                    if ((dirty & 2) !== 0) b_map.set(name, b_val);
+                    dirty &= ~2;
+                    b_name = null;
+                  } else if (name === a_name) {
+                    if ((dirty & 4) !== 0) a_map.set(name, a_val);
+                    dirty &= ~4;
+                    a_name = null;
                   }
-                  c_name = name; c_env = env; c_map = m; c_val = x; c_dirty = false;
+                  env_set(env, name, v);
                 }
-              }
-              if (x === undefined) x = 0;
-              if (left < 3) {
-                st[sp++] = x;
                 pc += 3;
                 break;
               }
-              left -= 3;
-              const c = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
-              if (c === 0 || (typeof c !== "number" && !to_bool(c))) pc = dec[pc + 9] >>> 8;
-              else if ((w & 255) === F_GLOJD && left > 0) {
-                left--;
-                sp--;
-                pc += 13;
-              } else pc += 12;
-              break;
-            }
-            case F_SD: {
-              const name = consts[w >>> 8] as string, v = st[sp - 1];
-              if (name === c_name && env === c_env) {
-                c_val = v;
-                c_dirty = true;
-              } else if (name === b_name && env === b_env) {
-                b_val = v;
-                b_dirty = true;
-              } else if (name === a_name && env === a_env) {
-                a_val = v;
-                a_dirty = true;
-              } else {
+              case Op.LOC: {
+                const name = consts[w >>> 8] as string;
                 if (name === c_name) {
-                  if (c_dirty) { c_map.set(name, c_val); c_dirty = false; }
+                  if ((dirty & 1) !== 0) c_map.set(name, c_val);
+                  dirty &= ~1;
                   c_name = null;
                 } else if (name === b_name) {
-                  if (b_dirty) { b_map.set(name, b_val); b_dirty = false; }
+                  if ((dirty & 2) !== 0) b_map.set(name, b_val);
+                  dirty &= ~2;
                   b_name = null;
                 } else if (name === a_name) {
-                  if (a_dirty) { a_map.set(name, a_val); a_dirty = false; }
+                  if ((dirty & 4) !== 0) a_map.set(name, a_val);
+                  dirty &= ~4;
                   a_name = null;
                 }
-                env_set(env, name, v);
-              }
-              if (left > 0) {
-                left--;
-                sp--;
-                pc += 4;
-              } else pc += 3;
-              break;
-            }
-            case F_JFD: {
-              const v = st[--sp];
-              if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
-              else if (left > 0) {
-                left--;
-                sp--;
-                pc += 4;
-              } else pc += 3;
-              break;
-            }
-            case F_BC: {
-              const f = st[sp - 2];
-              if (left > 0 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
-                left--;
-                sp--;
-                const y = st[sp];
-                if (f instanceof Dict) {
-                  const p = f.find(y);
-                  st[sp - 1] = p < 0 ? 0 : f.val_at(p);
-                } else st[sp - 1] = value_at(f, y);
-                pc += 4;
-              } else {
-                st[sp - 1] = new List([st[sp - 1]]);
-                pc += 3;
-              }
-              break;
-            }
-            case F_CF: {
-              // sep fuse a,b with a, b and sep plain numbers or texts: the list a,b is never made
-              const b = st[sp - 1], a = st[sp - 2], sep = st[sp - 3];
-              if (left > 0 && (typeof a === "string" || typeof a === "number") &&
-                (typeof b === "string" || typeof b === "number") && (typeof sep === "string" || typeof sep === "number")) {
-                left--;
-                sp -= 2;
-                st[sp - 1] = (typeof a === "string" ? a : number_text(a)) + (typeof sep === "string" ? sep : number_text(sep)) +
-                  (typeof b === "string" ? b : number_text(b));
-                pc += 6;
-              } else {
-                sp--;
-                st[sp - 1] = dyad(DYAD_CAT, a, b);
-                pc += 3;
-              }
-              break;
-            }
-            case F_RI: {
-              // OP1 range, ITER: the loop's source reads the shared run of whole numbers, since
-              // nothing but the loop ever sees it (it leaves the stack when the loop ends)
-              const x = st[sp - 1];
-              const n = typeof x === "number" ? trunc(x) : -1;
-              if (left > 0 && n >= 0 && n <= SHARED_RANGE_MAX) {
-                left--;
-                while (shared_range.length < n) shared_range.push(shared_range.length);
-                st[sp - 1] = new List(shared_range, n);
-                st[sp++] = new List([], 0);
-                pc += 4;
-              } else {
-                st[sp - 1] = monad(w >>> 8, x);
-                pc += 3;
-              }
-              break;
-            }
-            case F_BBO:
-              if (left < 2) {
-                st[sp - 1] = new List([st[sp - 1]]);
+                env.vars.set(name, st[sp - 1]);
                 pc += 3;
                 break;
               }
-              left -= 2;
-              st[sp++] = ONE_KEY;
-              pc += 7;
-              break;
-            case F_END:
-              // not an instruction: the block's end
-              left++;
-              this.pcs[fr] = pc; this.sp = sp;
-              continue sync;
-            default:
-              pc++;
+              case Op.AMEND:
+                if (st[sp - 2] === ONE_KEY) {
+                  // d[k]: v, its key list never built (F_BBO): below the value lie the base,
+                  // the key and the mark standing for the path value
+                  const base = st[sp - 4];
+                  if (!(base instanceof Iface)) {
+                    const r = base instanceof Dict ? base.with(st[sp - 3], st[sp - 1]) : amend(base, st[sp - 3], st[sp - 1]);
+                    sp -= 3;
+                    st[sp - 1] = r;
+                    const target = consts[w >>> 8];
+                    if (typeof target === "string") {
+                      if (target === c_name && env === c_env) {
+                        c_val = r;
+                        dirty |= 1;
+                      } else if (target === b_name && env === b_env) {
+                        b_val = r;
+                        dirty |= 2;
+                      } else if (target === a_name && env === a_env) {
+                        a_val = r;
+                        dirty |= 4;
+                      } else {
+                        if (target === c_name) {
+                          if ((dirty & 1) !== 0) c_map.set(target, c_val);
+                          dirty &= ~1;
+                          c_name = null;
+                        } else if (target === b_name) {
+                          if ((dirty & 2) !== 0) b_map.set(target, b_val);
+                          dirty &= ~2;
+                          b_name = null;
+                        } else if (target === a_name) {
+                          if ((dirty & 4) !== 0) a_map.set(target, a_val);
+                          dirty &= ~4;
+                          a_name = null;
+                        }
+                        env_set(env, target, r);
+                      }
+                    }
+                    pc += 3;
+                    break;
+                  }
+                  // an interface takes the write: give the general path what it expects
+                  st[sp - 3] = new List([new List([st[sp - 3]])]);
+                  st[sp - 2] = base;
+                }
+                this.pcs[fr] = pc; this.sp = sp;
+                if (dirty !== 0) {
+                  if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+                  if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+                  if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                  dirty = 0;
+                }
+                this.step_rare(w, env);
+                continue sync;
+              case Op.BIND:
+              case Op.ITER:
+              case Op.COL:
+              case Op.IPRE:
+              case Op.IPOST:
+                this.pcs[fr] = pc; this.sp = sp;
+                if (dirty !== 0) {
+                  if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+                  if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+                  if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                  dirty = 0;
+                }
+                this.step_rare(w, env);
+                continue sync;
+              case Op.TAIL:
+              case Op.CALL: {
+                const tail = (w & 255) === Op.TAIL;
+                pc++;
+                const a = st[--sp], f = st[--sp];
+                if (f instanceof Func) {
+                  const args = a instanceof List ? a : new List(to_list(a));
+                  const e = env_bind(f.env ?? this.envs[0], f.args, args);
+                  if (tail) {
+                    this.fsp--;
+                    this.esp--;
+                  } else this.pcs[fr] = pc;
+                  this.sp = sp;
+                  // issue, written out
+                  const body = f.body;
+                  if (body.len > 0) {
+                    this.envs[this.esp++] = e;
+                    this.blocks[this.fsp] = body;
+                    this.pcs[this.fsp++] = 0;
+                  } else this.stack[this.sp++] = 0;
+                  if (this.esp > counters.depth) counters.depth = this.esp;
+                  continue frame;
+                }
+                if (f instanceof Native || f instanceof Iface) {
+                  // host code runs: the machine must be consistent around it
+                  this.pcs[fr] = pc; this.sp = sp;
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+                    if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+                    if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                    dirty = 0;
+                  }
+                  const r = f instanceof Native
+                    ? f.fn(a instanceof List ? a.items : to_list(a), this)
+                    : value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
+                  this.stack[this.sp++] = r;
+                  this.captures++;
+                  continue sync;
+                }
+                st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
+                break;
+              }
+              case F_LE:
+              case Op.EACH: {
+                let names: Value, t: number;
+                if ((w & 255) === F_LE) {
+                  // LIT names, EACH t: the names come straight from the constant
+                  if (left < 1) {
+                    st[sp++] = consts[w >>> 8];
+                    pc += 3;
+                    break;
+                  }
+                  left--;
+                  names = consts[w >>> 8];
+                  pc += 3;
+                  t = dec[pc] >>> 8;
+                } else {
+                  names = st[--sp];
+                  t = w >>> 8;
+                }
+                const acc = st[sp - 1] as List | Dict, src = st[sp - 2] as List | Dict;
+                const z = acc.n;
+                if (z >= src.n) {
+                  pc = t;
+                  sp -= 2;
+                  st[sp++] = acc;
+                  break;
+                }
+                pc += 3;
+                // the last iteration's scope serves again when nothing could have kept it and it
+                // binds the same names (another loop's would leave its own names behind)
+                let e = this.spare_env;
+                if (e !== null && e.parent === env && this.spare_names === names) this.spare_env = null;
+                else e = new Env(env);
+                if (names instanceof List) {
+                  const v = src instanceof List ? src.a[z] : src.v[z];
+                  const key = src instanceof List ? z : src.k[z];
+                  const name0 = names.a[0], m = e.vars;
+                  if (names.n === 1 && typeof name0 === "string") {
+                    // a scope reused still binds the name: its entry takes the value, the map
+                    // when it must; a fresh scope has no entries at all
+                    if (c_name === name0 && c_map === m) { c_val = v; dirty |= 1; }
+                    else if (b_name === name0 && b_map === m) { b_val = v; dirty |= 2; }
+                    else if (a_name === name0 && a_map === m) { a_val = v; dirty |= 4; }
+                    else m.set(name0, v);
+                  } else {
+                    for (let i = 0; i < names.n; i++) {
+                      m.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
+                    }
+                    // what was found in this scope takes the new values; the rest stays found
+                    if (c_map === m && c_name !== null) {
+                      const x = loop_bound(names, c_name, v, key, z);
+                      if ((dirty & 1) !== 0 && x === undefined) m.set(c_name, c_val);
+                      dirty &= ~1;
+                      if (x === undefined) c_name = null;
+                      else c_val = x;
+                    }
+                    if (b_map === m && b_name !== null) {
+                      const x = loop_bound(names, b_name, v, key, z);
+                      if ((dirty & 2) !== 0 && x === undefined) m.set(b_name, b_val);
+                      dirty &= ~2;
+                      if (x === undefined) b_name = null;
+                      else b_val = x;
+                    }
+                    if (a_map === m && a_name !== null) {
+                      const x = loop_bound(names, a_name, v, key, z);
+                      if ((dirty & 4) !== 0 && x === undefined) m.set(a_name, a_val);
+                      dirty &= ~4;
+                      if (x === undefined) a_name = null;
+                      else a_val = x;
+                    }
+                  }
+                }
+                this.loop_marks[this.esp] = this.captures;
+                this.loop_sizes[this.esp] = e.vars.size;
+                this.loop_names[this.esp] = names;
+                this.envs[this.esp++] = e;
+                env = e;
+                break;
+              }
+              case Op.NEXT:
+              case F_NEXTD: {
+                const v = st[--sp];
+                const acc = st[sp - 1], src = st[sp - 2];
+                // the accumulator is private to the loop until it exits, so it grows in place;
+                // when the loop's value is dropped at once, it only counts the iterations
+                if (acc instanceof List) {
+                  if ((w & 255) === Op.NEXT) acc.a.push(v);
+                  acc.n++;
+                } else if (acc instanceof Dict) {
+                  if ((w & 255) === Op.NEXT) {
+                    acc.k.push(src instanceof Dict ? src.k[acc.n] : acc.n);
+                    acc.v.push(v);
+                  }
+                  acc.n++;
+                }
+                // Straight on into the loop's next step (LIT names, EACH) in the same scope, when
+                // nothing could have kept the scope and the body made no variable of its own.
+                const t = w >>> 8, head = dec[t], lvl = this.esp - 1;
+                if (left > 1 && (head & 255) === F_LE && lvl > 0 && this.loop_marks[lvl] === this.captures &&
+                  env.vars.size === this.loop_sizes[lvl] && (acc instanceof List || acc instanceof Dict) &&
+                  (src instanceof List || src instanceof Dict) && acc.n < src.n) {
+                  const names = consts[head >>> 8];
+                  if (names === this.loop_names[lvl] && names instanceof List && names.n === 1 && typeof names.a[0] === "string") {
+                    left -= 2;
+                    const z = acc.n, x = src instanceof List ? src.a[z] : src.v[z];
+                    const name0 = names.a[0] as string, m = env.vars;
+                    if (c_name === name0 && c_map === m) { c_val = x; dirty |= 1; }
+                    else if (b_name === name0 && b_map === m) { b_val = x; dirty |= 2; }
+                    else if (a_name === name0 && a_map === m) { a_val = x; dirty |= 4; }
+                    else m.set(name0, x);
+                    pc = t + 6;
+                    break;
+                  }
+                }
+                if (this.esp > 1) {
+                  this.esp--;
+                  // no closure, native or interface ran, and the body made no variable of its own
+                  if (this.loop_marks[this.esp] === this.captures && env.vars.size === this.loop_sizes[this.esp]) {
+                    this.spare_env = env;
+                    this.spare_names = this.loop_names[this.esp];
+                  }
+                }
+                // leaving a scope unbinds nothing: what was found from it stays true of it
+                env = this.envs[this.esp - 1];
+                pc = w >>> 8;
+                break;
+              }
+
+              // Fused runs of common instructions. Each counts as the instructions it stands
+              // for, and runs only its first one when the quota cannot cover them all.
+              case F_GLO: {
+                const name = consts[w >>> 8] as string;
+                let x: Value | undefined;
+                if (name === c_name && env === c_env) x = c_val;
+                else if (name === b_name && env === b_env) x = b_val;
+                else if (name === a_name && env === a_env) x = a_val;
+                else {
+                  // the name's entry, found from another scope, may hold a write the maps lack
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                  }
+                  let e = env, m = e.vars;
+                  x = m.get(name);
+                  while (x === undefined) {
+                    const p = e.parent;
+                    if (p === null) break;
+                    e = p; m = e.vars; x = m.get(name);
+                  }
+                  if (x !== undefined) {
+                    // one entry per name, so an assignment that finds it need look no further
+                    if (name !== c_name) {
+                      if (name !== b_name) {
+                        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                        a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                        dirty = (dirty << 1) & 6;
+                      } else dirty = (dirty & 4) | ((dirty & 1) << 1);
+                      b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                    } else dirty &= ~1;
+                    c_name = name; c_env = env; c_map = m; c_val = x;
+                  }
+                }
+                if (x === undefined) x = 0;
+                if (left < 2) {
+                  st[sp++] = x;
+                  pc += 3;
+                  break;
+                }
+                left -= 2;
+                st[sp++] = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
+                pc += 9;
+                break;
+              }
+              case F_GLOS:
+              case F_GLOSJ: {
+                const name = consts[w >>> 8] as string;
+                let x: Value | undefined;
+                if (name === c_name && env === c_env) x = c_val;
+                else if (name === b_name && env === b_env) x = b_val;
+                else if (name === a_name && env === a_env) x = a_val;
+                else {
+                  // the name's entry, found from another scope, may hold a write the maps lack
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                  }
+                  let e = env, m = e.vars;
+                  x = m.get(name);
+                  while (x === undefined) {
+                    const p = e.parent;
+                    if (p === null) break;
+                    e = p; m = e.vars; x = m.get(name);
+                  }
+                  if (x !== undefined) {
+                    // one entry per name, so an assignment that finds it need look no further
+                    if (name !== c_name) {
+                      if (name !== b_name) {
+                        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                        a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                        dirty = (dirty << 1) & 6;
+                      } else dirty = (dirty & 4) | ((dirty & 1) << 1);
+                      b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                    } else dirty &= ~1;
+                    c_name = name; c_env = env; c_map = m; c_val = x;
+                  }
+                }
+                const n = (w & 255) === F_GLOS ? 3 : 4;
+                if (left < n) {
+                  st[sp++] = x === undefined ? 0 : x;
+                  pc += 3;
+                  break;
+                }
+                left -= n;
+                const r = dyad_fast(dec[pc + 6] >>> 8, x === undefined ? 0 : x, consts[dec[pc + 3] >>> 8]);
+                st[sp++] = r;
+                // x: x + 1 assigns where x was found
+                const target = consts[dec[pc + 9] >>> 8] as string;
+                if (target === c_name && env === c_env) {
+                  c_val = r;
+                  dirty |= 1;
+                } else if (target === b_name && env === b_env) {
+                  b_val = r;
+                  dirty |= 2;
+                } else if (target === a_name && env === a_env) {
+                  a_val = r;
+                  dirty |= 4;
+                } else {
+                  if (target === c_name) {
+                    if ((dirty & 1) !== 0) c_map.set(target, c_val);
+                    dirty &= ~1;
+                    c_name = null;
+                  } else if (target === b_name) {
+                    if ((dirty & 2) !== 0) b_map.set(target, b_val);
+                    dirty &= ~2;
+                    b_name = null;
+                  } else if (target === a_name) {
+                    if ((dirty & 4) !== 0) a_map.set(target, a_val);
+                    dirty &= ~4;
+                    a_name = null;
+                  }
+                  env_set(env, target, r);
+                }
+                pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
+                break;
+              }
+              case F_GLOJ:
+              case F_GLOJD: {
+                const name = consts[w >>> 8] as string;
+                let x: Value | undefined;
+                if (name === c_name && env === c_env) x = c_val;
+                else if (name === b_name && env === b_env) x = b_val;
+                else if (name === a_name && env === a_env) x = a_val;
+                else {
+                  // the name's entry, found from another scope, may hold a write the maps lack
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                  }
+                  let e = env, m = e.vars;
+                  x = m.get(name);
+                  while (x === undefined) {
+                    const p = e.parent;
+                    if (p === null) break;
+                    e = p; m = e.vars; x = m.get(name);
+                  }
+                  if (x !== undefined) {
+                    // one entry per name, so an assignment that finds it need look no further
+                    if (name !== c_name) {
+                      if (name !== b_name) {
+                        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                        a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                        dirty = (dirty << 1) & 6;
+                      } else dirty = (dirty & 4) | ((dirty & 1) << 1);
+                      b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                    } else dirty &= ~1;
+                    c_name = name; c_env = env; c_map = m; c_val = x;
+                  }
+                }
+                if (x === undefined) x = 0;
+                if (left < 3) {
+                  st[sp++] = x;
+                  pc += 3;
+                  break;
+                }
+                left -= 3;
+                const c = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
+                if (c === 0 || (typeof c !== "number" && !to_bool(c))) pc = dec[pc + 9] >>> 8;
+                else if ((w & 255) === F_GLOJD && left > 0) {
+                  left--;
+                  sp--;
+                  pc += 13;
+                } else pc += 12;
+                break;
+              }
+              case F_SD: {
+                const name = consts[w >>> 8] as string, v = st[sp - 1];
+                if (name === c_name && env === c_env) {
+                  c_val = v;
+                  dirty |= 1;
+                } else if (name === b_name && env === b_env) {
+                  b_val = v;
+                  dirty |= 2;
+                } else if (name === a_name && env === a_env) {
+                  a_val = v;
+                  dirty |= 4;
+                } else {
+                  if (name === c_name) {
+                    if ((dirty & 1) !== 0) c_map.set(name, c_val);
+                    dirty &= ~1;
+                    c_name = null;
+                  } else if (name === b_name) {
+                    if ((dirty & 2) !== 0) b_map.set(name, b_val);
+                    dirty &= ~2;
+                    b_name = null;
+                  } else if (name === a_name) {
+                    if ((dirty & 4) !== 0) a_map.set(name, a_val);
+                    dirty &= ~4;
+                    a_name = null;
+                  }
+                  env_set(env, name, v);
+                }
+                if (left > 0) {
+                  left--;
+                  sp--;
+                  pc += 4;
+                } else pc += 3;
+                break;
+              }
+              case F_JFD: {
+                const v = st[--sp];
+                if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
+                else if (left > 0) {
+                  left--;
+                  sp--;
+                  pc += 4;
+                } else pc += 3;
+                break;
+              }
+              case F_BC: {
+                const f = st[sp - 2];
+                if (left > 0 && f instanceof Func) {
+                  // a user function's one argument goes straight into its scope, with no list
+                  left--;
+                  const x = st[--sp];
+                  sp--;
+                  pc += 4;
+                  const e = new Env(f.env ?? this.envs[0]);
+                  const names = f.args;
+                  for (let i = 0; i < names.length; i++) e.vars.set(names[i], i === 0 ? x : 0);
+                  this.pcs[fr] = pc; this.sp = sp;
+                  const body = f.body;
+                  if (body.len > 0) {
+                    this.envs[this.esp++] = e;
+                    this.blocks[this.fsp] = body;
+                    this.pcs[this.fsp++] = 0;
+                  } else this.stack[this.sp++] = 0;
+                  if (this.esp > counters.depth) counters.depth = this.esp;
+                  continue frame;
+                }
+                if (left > 0 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
+                  left--;
+                  sp--;
+                  const y = st[sp];
+                  if (f instanceof Dict) {
+                    const p = f.find(y);
+                    st[sp - 1] = p < 0 ? 0 : f.val_at(p);
+                  } else st[sp - 1] = value_at(f, y);
+                  pc += 4;
+                } else {
+                  st[sp - 1] = new List([st[sp - 1]]);
+                  pc += 3;
+                }
+                break;
+              }
+              case F_CF: {
+                // sep fuse a,b with a, b and sep plain numbers or texts: the list a,b is never made
+                const b = st[sp - 1], a = st[sp - 2], sep = st[sp - 3];
+                if (left > 0 && (typeof a === "string" || typeof a === "number") &&
+                  (typeof b === "string" || typeof b === "number") && (typeof sep === "string" || typeof sep === "number")) {
+                  left--;
+                  sp -= 2;
+                  st[sp - 1] = (typeof a === "string" ? a : number_text(a)) + (typeof sep === "string" ? sep : number_text(sep)) +
+                    (typeof b === "string" ? b : number_text(b));
+                  pc += 6;
+                } else {
+                  sp--;
+                  st[sp - 1] = dyad(DYAD_CAT, a, b);
+                  pc += 3;
+                }
+                break;
+              }
+              case F_RI: {
+                // OP1 range, ITER: the loop's source reads the shared run of whole numbers, since
+                // nothing but the loop ever sees it (it leaves the stack when the loop ends)
+                const x = st[sp - 1];
+                const n = typeof x === "number" ? trunc(x) : -1;
+                if (left > 0 && n >= 0 && n <= SHARED_RANGE_MAX) {
+                  left--;
+                  while (shared_range.length < n) shared_range.push(shared_range.length);
+                  st[sp - 1] = new List(shared_range, n);
+                  st[sp++] = new List([], 0);
+                  pc += 4;
+                } else {
+                  st[sp - 1] = monad(w >>> 8, x);
+                  pc += 3;
+                }
+                break;
+              }
+              case F_BBO:
+                if (left < 2) {
+                  st[sp - 1] = new List([st[sp - 1]]);
+                  pc += 3;
+                  break;
+                }
+                left -= 2;
+                st[sp++] = ONE_KEY;
+                pc += 7;
+                break;
+              case F_END:
+                // not an instruction: the block's end
+                left++;
+                this.pcs[fr] = pc; this.sp = sp;
+                continue frame;
+              default:
+                pc++;
+            }
           }
+          this.pcs[fr] = pc; this.sp = sp;
+          if (dirty !== 0) {
+            if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+            if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+            if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+            dirty = 0;
+          }
+          // a block that ended with the quota is done, not suspended
+          while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
+          return left;
         }
-        this.pcs[fr] = pc; this.sp = sp;
-        if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-        if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-        if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
-        // a block that ended with the quota is done, not suspended
-        while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
-        return left;
       }
     } catch (err) {
       // the host failed mid-run: what the script assigned still lands
-      if (c_dirty) { c_map.set(c_name!, c_val); c_dirty = false; }
-      if (b_dirty) { b_map.set(b_name!, b_val); b_dirty = false; }
-      if (a_dirty) { a_map.set(a_name!, a_val); a_dirty = false; }
+      if (dirty !== 0) {
+        if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
+        if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
+        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+        dirty = 0;
+      }
       throw err;
     }
   }
