@@ -144,6 +144,17 @@ export class Dict {
   }
   // A new dict with key set: replaced in place, else appended (in place when this dict owns the tail).
   with(key: Value, val: Value): Dict {
+    // the commonest case, small enough for callers to take in: the run 0, 1, 2 ... grows by one
+    const n = this.n, a = this.arr;
+    if (key === n && this.k === DENSE && a !== null && a.length === n && n < DENSE_MAX) {
+      a.push(val);
+      const d = new Dict(dense_keys(n + 1), a, n + 1);
+      d.dn = n + 1;
+      return d;
+    }
+    return this.with_any(key, val);
+  }
+  private with_any(key: Value, val: Value): Dict {
     const p = this.find(key);
     if (p >= 0) return this.replaced(p, val);
     // dn is known: find counted it
