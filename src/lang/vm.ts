@@ -383,6 +383,55 @@ export class VM {
                 pc += 3;
                 break;
               }
+              case F_GBC: {
+                // GET k, BUND 1, CALL: the value below indexed by the variable k, with no list
+                const name = consts[w >>> 8] as string;
+                let x: Value | undefined;
+                if (name === c_name && env === c_env) x = c_val;
+                else if (name === b_name && env === b_env) x = b_val;
+                else if (name === a_name && env === a_env) x = a_val;
+                else {
+                  // the name's entry, found from another scope, may hold a write the maps lack
+                  if (dirty !== 0) {
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                  }
+                  let e = env, m = e.vars;
+                  x = m.get(name);
+                  while (x === undefined) {
+                    const p = e.parent;
+                    if (p === null) break;
+                    e = p; m = e.vars; x = m.get(name);
+                  }
+                  if (x !== undefined) {
+                    // one entry per name, so an assignment that finds it need look no further
+                    if (name !== c_name) {
+                      if (name !== b_name) {
+                        if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
+                        a_name = b_name; a_env = b_env; a_map = b_map; a_val = b_val;
+                        dirty = (dirty << 1) & 6;
+                      } else dirty = (dirty & 4) | ((dirty & 1) << 1);
+                      b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
+                    } else dirty &= ~1;
+                    c_name = name; c_env = env; c_map = m; c_val = x;
+                  }
+                }
+                if (x === undefined) x = 0;
+                const f = st[sp - 1];
+                if (left > 1 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
+                  left -= 2;
+                  if (f instanceof Dict) {
+                    const p = f.find(x);
+                    st[sp - 1] = p < 0 ? 0 : f.val_at(p);
+                  } else st[sp - 1] = value_at(f, x);
+                  pc += 7;
+                } else {
+                  st[sp++] = x;
+                  pc += 3;
+                }
+                break;
+              }
               case Op.SET: {
                 const name = consts[w >>> 8] as string, v = st[sp - 1];
                 if (name === c_name && env === c_env) {
@@ -1123,6 +1172,7 @@ const F_BBO = 43; //   BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare f
 const F_CF = 44; //    OP2 ",", OP2 fuse: joining two plain values, as in "" fuse "k",i
 const F_LE = 45; //    LIT names, EACH t: a loop's every step
 const F_RI = 49; //    OP1 range, ITER: each i in range n
+const F_GBC = 47; //   GET k, BUND 1, CALL: x[k] for a variable k
 const F_END = 39;
 const F_SKIP = 40; // not an opcode: the byte is skipped
 const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"], MONAD_RANGE = MONAD["range"];
@@ -1152,7 +1202,9 @@ export function block_decode(b: Block): Int32Array {
     let f: number = op;
     if (op === Op.GET && at(p + 3, Op.LIT) && at(p + 6, Op.OP2)) {
       f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F_GLOJD : F_GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F_GLOSJ : F_GLOS) : F_GLO;
-    } else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
+    } else if (op === Op.GET && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 && p + 6 < len &&
+      code[p + 6] === Op.CALL) f = F_GBC;
+    else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
     else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F_LE;

@@ -34,6 +34,8 @@ describe("scoping and calls", () => {
     ["t: 0 each x in (1,2,3) t: x end t", "3"],
     ["f: on g x do x end  f[5]", "5"],
     ["(10,20,30)[1 2]", "20"],
+    ["i: 1 l: (10,20,30) d: (\"a\",1) dict 5,6 s: \"xyz\" (l[i], d[i], s[i], 7[i], d[\"a\"])", "(20,6,\"y\",0,5)"],
+    ["i: 2 on f x do x * 3 end n: f[i] g: f n, g[i]", "(6,6)"],
     ["(10,20,30)[]", "10"],
     ["5[0]", "0"],
     ["on f x y do (x,y) end f[1]", "(1,0)"],
