@@ -355,9 +355,9 @@ export class VM {
                 else {
                   // the name's entry, found from another scope, may hold a write the maps lack
                   if (dirty !== 0) {
-                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
-                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
-                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= 6; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= 5; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= 3; }
                   }
                   let e = env, m = e.vars;
                   x = m.get(name);
@@ -375,7 +375,7 @@ export class VM {
                         dirty = (dirty << 1) & 6;
                       } else dirty = (dirty & 4) | ((dirty & 1) << 1);
                       b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
-                    } else dirty &= ~1;
+                    } else dirty &= 6;
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
@@ -383,7 +383,7 @@ export class VM {
                 pc += 3;
                 break;
               }
-              case F_GBC: {
+              case F.GBC: {
                 // GET k, BUND 1, CALL: the value below indexed by the variable k, with no list
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
@@ -393,9 +393,9 @@ export class VM {
                 else {
                   // the name's entry, found from another scope, may hold a write the maps lack
                   if (dirty !== 0) {
-                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
-                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
-                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= 6; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= 5; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= 3; }
                   }
                   let e = env, m = e.vars;
                   x = m.get(name);
@@ -413,7 +413,7 @@ export class VM {
                         dirty = (dirty << 1) & 6;
                       } else dirty = (dirty & 4) | ((dirty & 1) << 1);
                       b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
-                    } else dirty &= ~1;
+                    } else dirty &= 6;
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
@@ -446,15 +446,15 @@ export class VM {
                 } else {
                   if (name === c_name) {
                     if ((dirty & 1) !== 0) c_map.set(name, c_val);
-                    dirty &= ~1;
+                    dirty &= 6;
                     c_name = null;
                   } else if (name === b_name) {
                     if ((dirty & 2) !== 0) b_map.set(name, b_val);
-                    dirty &= ~2;
+                    dirty &= 5;
                     b_name = null;
                   } else if (name === a_name) {
                     if ((dirty & 4) !== 0) a_map.set(name, a_val);
-                    dirty &= ~4;
+                    dirty &= 3;
                     a_name = null;
                   }
                   env_set(env, name, v);
@@ -466,15 +466,15 @@ export class VM {
                 const name = consts[w >>> 8] as string;
                 if (name === c_name) {
                   if ((dirty & 1) !== 0) c_map.set(name, c_val);
-                  dirty &= ~1;
+                  dirty &= 6;
                   c_name = null;
                 } else if (name === b_name) {
                   if ((dirty & 2) !== 0) b_map.set(name, b_val);
-                  dirty &= ~2;
+                  dirty &= 5;
                   b_name = null;
                 } else if (name === a_name) {
                   if ((dirty & 4) !== 0) a_map.set(name, a_val);
-                  dirty &= ~4;
+                  dirty &= 3;
                   a_name = null;
                 }
                 env.vars.set(name, st[sp - 1]);
@@ -483,7 +483,7 @@ export class VM {
               }
               case Op.AMEND:
                 if (st[sp - 2] === ONE_KEY) {
-                  // d[k]: v, its key list never built (F_BBO): below the value lie the base,
+                  // d[k]: v, its key list never built (F.BBO): below the value lie the base,
                   // the key and the mark standing for the path value
                   const base = st[sp - 4];
                   if (!(base instanceof Iface)) {
@@ -504,15 +504,15 @@ export class VM {
                       } else {
                         if (target === c_name) {
                           if ((dirty & 1) !== 0) c_map.set(target, c_val);
-                          dirty &= ~1;
+                          dirty &= 6;
                           c_name = null;
                         } else if (target === b_name) {
                           if ((dirty & 2) !== 0) b_map.set(target, b_val);
-                          dirty &= ~2;
+                          dirty &= 5;
                           b_name = null;
                         } else if (target === a_name) {
                           if ((dirty & 4) !== 0) a_map.set(target, a_val);
-                          dirty &= ~4;
+                          dirty &= 3;
                           a_name = null;
                         }
                         env_set(env, target, r);
@@ -590,10 +590,10 @@ export class VM {
                 st[sp++] = value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
                 break;
               }
-              case F_LE:
+              case F.LE:
               case Op.EACH: {
                 let names: Value, t: number;
-                if ((w & 255) === F_LE) {
+                if ((w & 255) === F.LE) {
                   // LIT names, EACH t: the names come straight from the constant
                   if (left < 1) {
                     st[sp++] = consts[w >>> 8];
@@ -641,21 +641,21 @@ export class VM {
                     if (c_map === m && c_name !== null) {
                       const x = loop_bound(names, c_name, v, key, z);
                       if ((dirty & 1) !== 0 && x === undefined) m.set(c_name, c_val);
-                      dirty &= ~1;
+                      dirty &= 6;
                       if (x === undefined) c_name = null;
                       else c_val = x;
                     }
                     if (b_map === m && b_name !== null) {
                       const x = loop_bound(names, b_name, v, key, z);
                       if ((dirty & 2) !== 0 && x === undefined) m.set(b_name, b_val);
-                      dirty &= ~2;
+                      dirty &= 5;
                       if (x === undefined) b_name = null;
                       else b_val = x;
                     }
                     if (a_map === m && a_name !== null) {
                       const x = loop_bound(names, a_name, v, key, z);
                       if ((dirty & 4) !== 0 && x === undefined) m.set(a_name, a_val);
-                      dirty &= ~4;
+                      dirty &= 3;
                       if (x === undefined) a_name = null;
                       else a_val = x;
                     }
@@ -669,7 +669,7 @@ export class VM {
                 break;
               }
               case Op.NEXT:
-              case F_NEXTD: {
+              case F.NEXTD: {
                 const v = st[--sp];
                 const acc = st[sp - 1], src = st[sp - 2];
                 // the accumulator is private to the loop until it exits, so it grows in place;
@@ -687,7 +687,7 @@ export class VM {
                 // Straight on into the loop's next step (LIT names, EACH) in the same scope, when
                 // nothing could have kept the scope and the body made no variable of its own.
                 const t = w >>> 8, head = dec[t], lvl = this.esp - 1;
-                if (left > 1 && (head & 255) === F_LE && lvl > 0 && this.loop_marks[lvl] === this.captures &&
+                if (left > 1 && (head & 255) === F.LE && lvl > 0 && this.loop_marks[lvl] === this.captures &&
                   env.vars.size === this.loop_sizes[lvl] && (acc instanceof List || acc instanceof Dict) &&
                   (src instanceof List || src instanceof Dict) && acc.n < src.n) {
                   const names = consts[head >>> 8];
@@ -719,7 +719,7 @@ export class VM {
 
               // Fused runs of common instructions. Each counts as the instructions it stands
               // for, and runs only its first one when the quota cannot cover them all.
-              case F_GLO: {
+              case F.GLO: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
                 if (name === c_name && env === c_env) x = c_val;
@@ -728,9 +728,9 @@ export class VM {
                 else {
                   // the name's entry, found from another scope, may hold a write the maps lack
                   if (dirty !== 0) {
-                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
-                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
-                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= 6; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= 5; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= 3; }
                   }
                   let e = env, m = e.vars;
                   x = m.get(name);
@@ -748,7 +748,7 @@ export class VM {
                         dirty = (dirty << 1) & 6;
                       } else dirty = (dirty & 4) | ((dirty & 1) << 1);
                       b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
-                    } else dirty &= ~1;
+                    } else dirty &= 6;
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
@@ -763,8 +763,8 @@ export class VM {
                 pc += 9;
                 break;
               }
-              case F_GLOS:
-              case F_GLOSJ: {
+              case F.GLOS:
+              case F.GLOSJ: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
                 if (name === c_name && env === c_env) x = c_val;
@@ -773,9 +773,9 @@ export class VM {
                 else {
                   // the name's entry, found from another scope, may hold a write the maps lack
                   if (dirty !== 0) {
-                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
-                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
-                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= 6; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= 5; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= 3; }
                   }
                   let e = env, m = e.vars;
                   x = m.get(name);
@@ -793,11 +793,11 @@ export class VM {
                         dirty = (dirty << 1) & 6;
                       } else dirty = (dirty & 4) | ((dirty & 1) << 1);
                       b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
-                    } else dirty &= ~1;
+                    } else dirty &= 6;
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
-                const n = (w & 255) === F_GLOS ? 3 : 4;
+                const n = (w & 255) === F.GLOS ? 3 : 4;
                 if (left < n) {
                   st[sp++] = x === undefined ? 0 : x;
                   pc += 3;
@@ -820,15 +820,15 @@ export class VM {
                 } else {
                   if (target === c_name) {
                     if ((dirty & 1) !== 0) c_map.set(target, c_val);
-                    dirty &= ~1;
+                    dirty &= 6;
                     c_name = null;
                   } else if (target === b_name) {
                     if ((dirty & 2) !== 0) b_map.set(target, b_val);
-                    dirty &= ~2;
+                    dirty &= 5;
                     b_name = null;
                   } else if (target === a_name) {
                     if ((dirty & 4) !== 0) a_map.set(target, a_val);
-                    dirty &= ~4;
+                    dirty &= 3;
                     a_name = null;
                   }
                   env_set(env, target, r);
@@ -836,8 +836,8 @@ export class VM {
                 pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
                 break;
               }
-              case F_GLOJ:
-              case F_GLOJD: {
+              case F.GLOJ:
+              case F.GLOJD: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
                 if (name === c_name && env === c_env) x = c_val;
@@ -846,9 +846,9 @@ export class VM {
                 else {
                   // the name's entry, found from another scope, may hold a write the maps lack
                   if (dirty !== 0) {
-                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= ~1; }
-                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= ~2; }
-                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= ~4; }
+                    if ((dirty & 1) !== 0 && name === c_name) { c_map.set(name, c_val); dirty &= 6; }
+                    else if ((dirty & 2) !== 0 && name === b_name) { b_map.set(name, b_val); dirty &= 5; }
+                    else if ((dirty & 4) !== 0 && name === a_name) { a_map.set(name, a_val); dirty &= 3; }
                   }
                   let e = env, m = e.vars;
                   x = m.get(name);
@@ -866,7 +866,7 @@ export class VM {
                         dirty = (dirty << 1) & 6;
                       } else dirty = (dirty & 4) | ((dirty & 1) << 1);
                       b_name = c_name; b_env = c_env; b_map = c_map; b_val = c_val;
-                    } else dirty &= ~1;
+                    } else dirty &= 6;
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
@@ -879,14 +879,14 @@ export class VM {
                 left -= 3;
                 const c = dyad_fast(dec[pc + 6] >>> 8, x, consts[dec[pc + 3] >>> 8]);
                 if (c === 0 || (typeof c !== "number" && !to_bool(c))) pc = dec[pc + 9] >>> 8;
-                else if ((w & 255) === F_GLOJD && left > 0) {
+                else if ((w & 255) === F.GLOJD && left > 0) {
                   left--;
                   sp--;
                   pc += 13;
                 } else pc += 12;
                 break;
               }
-              case F_SD: {
+              case F.SD: {
                 const name = consts[w >>> 8] as string, v = st[sp - 1];
                 if (name === c_name && env === c_env) {
                   c_val = v;
@@ -900,15 +900,15 @@ export class VM {
                 } else {
                   if (name === c_name) {
                     if ((dirty & 1) !== 0) c_map.set(name, c_val);
-                    dirty &= ~1;
+                    dirty &= 6;
                     c_name = null;
                   } else if (name === b_name) {
                     if ((dirty & 2) !== 0) b_map.set(name, b_val);
-                    dirty &= ~2;
+                    dirty &= 5;
                     b_name = null;
                   } else if (name === a_name) {
                     if ((dirty & 4) !== 0) a_map.set(name, a_val);
-                    dirty &= ~4;
+                    dirty &= 3;
                     a_name = null;
                   }
                   env_set(env, name, v);
@@ -920,7 +920,7 @@ export class VM {
                 } else pc += 3;
                 break;
               }
-              case F_JFD: {
+              case F.JFD: {
                 const v = st[--sp];
                 if (v === 0 || (typeof v !== "number" && !to_bool(v))) pc = w >>> 8;
                 else if (left > 0) {
@@ -930,7 +930,7 @@ export class VM {
                 } else pc += 3;
                 break;
               }
-              case F_BC: {
+              case F.BC: {
                 const f = st[sp - 2];
                 if (left > 0 && f instanceof Func) {
                   // a user function's one argument goes straight into its scope, with no list
@@ -966,7 +966,7 @@ export class VM {
                 }
                 break;
               }
-              case F_CF: {
+              case F.CF: {
                 // sep fuse a,b with a, b and sep plain numbers or texts: the list a,b is never made
                 const b = st[sp - 1], a = st[sp - 2], sep = st[sp - 3];
                 if (left > 0 && (typeof a === "string" || typeof a === "number") &&
@@ -983,7 +983,7 @@ export class VM {
                 }
                 break;
               }
-              case F_RI: {
+              case F.RI: {
                 // OP1 range, ITER: the loop's source reads the shared run of whole numbers, since
                 // nothing but the loop ever sees it (it leaves the stack when the loop ends)
                 const x = st[sp - 1];
@@ -1000,7 +1000,7 @@ export class VM {
                 }
                 break;
               }
-              case F_BBO:
+              case F.BBO:
                 if (left < 2) {
                   st[sp - 1] = new List([st[sp - 1]]);
                   pc += 3;
@@ -1010,7 +1010,7 @@ export class VM {
                 st[sp++] = ONE_KEY;
                 pc += 7;
                 break;
-              case F_END:
+              case F.END:
                 // not an instruction: the block's end
                 left++;
                 this.pcs[fr] = pc; this.sp = sp;
@@ -1158,23 +1158,27 @@ export class VM {
 // (so any jump target is an entry), the opcode in the low byte and the operand above it.
 // An entry past the last instruction marks the end, so the loop never compares the offset
 // with the length; jump targets beyond the end are brought back to it. A few common runs
-// of instructions are fused into one entry, decided by the code alone.
-const F_GLO = 32; //   GET a, LIT k, OP2 d
-const F_GLOS = 33; //  GET a, LIT k, OP2 d, SET b
-const F_GLOSJ = 38; // GET a, LIT k, OP2 d, SET b, JUMP t
-const F_GLOJ = 34; //  GET a, LIT k, OP2 d, JUMPF t
-const F_GLOJD = 35; // GET a, LIT k, OP2 d, JUMPF t, DROP
-const F_SD = 36; //    SET a, DROP
-const F_JFD = 37; //   JUMPF t, DROP
-const F_BC = 41; //    BUND 1, CALL: indexing by one key needs no argument list
-const F_NEXTD = 42; // NEXT of a loop whose value is dropped as soon as it ends
-const F_BBO = 43; //   BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare for AMEND
-const F_CF = 44; //    OP2 ",", OP2 fuse: joining two plain values, as in "" fuse "k",i
-const F_LE = 45; //    LIT names, EACH t: a loop's every step
-const F_RI = 49; //    OP1 range, ITER: each i in range n
-const F_GBC = 47; //   GET k, BUND 1, CALL: x[k] for a variable k
-const F_END = 39;
-const F_SKIP = 40; // not an opcode: the byte is skipped
+// of instructions are fused into one entry, decided by the code alone. Their numbers are
+// a const enum, so they stand in the code itself and the loop's switch is a jump table even
+// before the host optimises it.
+const enum F {
+  GLO = 32,    // GET a, LIT k, OP2 d
+  GLOS = 33,   // GET a, LIT k, OP2 d, SET b
+  GLOSJ = 38,  // GET a, LIT k, OP2 d, SET b, JUMP t
+  GLOJ = 34,   // GET a, LIT k, OP2 d, JUMPF t
+  GLOJD = 35,  // GET a, LIT k, OP2 d, JUMPF t, DROP
+  SD = 36,     // SET a, DROP
+  JFD = 37,    // JUMPF t, DROP
+  BC = 41,     // BUND 1, CALL: indexing by one key needs no argument list
+  NEXTD = 42,  // NEXT of a loop whose value is dropped as soon as it ends
+  BBO = 43,    // BUND 1, BUND 1, OVER: the one key of d[k]: v, left bare for AMEND
+  CF = 44,     // OP2 ",", OP2 fuse: joining two plain values, as in "" fuse "k",i
+  LE = 45,     // LIT names, EACH t: a loop's every step
+  RI = 49,     // OP1 range, ITER: each i in range n
+  GBC = 47,    // GET k, BUND 1, CALL: x[k] for a variable k
+  END = 39,    // the block's end
+  SKIP = 40,   // not an opcode: the byte is skipped
+}
 const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"], MONAD_RANGE = MONAD["range"];
 
 // 0, 1, 2 ... for the sources of loops over a range; past SHARED_RANGE_MAX a loop's range is
@@ -1189,34 +1193,34 @@ export function block_decode(b: Block): Int32Array {
   for (let p = 0; p < len; p++) {
     const op = code[p];
     if (op > Op.IPOST) {
-      dec[p] = F_SKIP;
+      dec[p] = F.SKIP;
       continue;
     }
     const wide = op_wide(op);
     if (wide && p + 3 > len) {
-      dec[p] = F_END;
+      dec[p] = F.END;
       continue;
     }
     let arg = wide ? (code[p + 1] << 8) | code[p + 2] : 0;
     if (op === Op.JUMP || op === Op.JUMPF || op === Op.EACH || op === Op.NEXT) arg = Math.min(arg, len);
     let f: number = op;
     if (op === Op.GET && at(p + 3, Op.LIT) && at(p + 6, Op.OP2)) {
-      f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F_GLOJD : F_GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F_GLOSJ : F_GLOS) : F_GLO;
+      f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F.GLOJD : F.GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F.GLOSJ : F.GLOS) : F.GLO;
     } else if (op === Op.GET && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 && p + 6 < len &&
-      code[p + 6] === Op.CALL) f = F_GBC;
-    else if (op === Op.SET && at(p + 3, Op.DROP)) f = F_SD;
-    else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F_JFD;
-    else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F_BC;
-    else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F_LE;
-    else if (op === Op.OP1 && arg === MONAD_RANGE && p + 3 < len && code[p + 3] === Op.ITER) f = F_RI;
-    else if (op === Op.OP2 && arg === DYAD_CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === DYAD_FUSE) f = F_CF;
+      code[p + 6] === Op.CALL) f = F.GBC;
+    else if (op === Op.SET && at(p + 3, Op.DROP)) f = F.SD;
+    else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F.JFD;
+    else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F.BC;
+    else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F.LE;
+    else if (op === Op.OP1 && arg === MONAD_RANGE && p + 3 < len && code[p + 3] === Op.ITER) f = F.RI;
+    else if (op === Op.OP2 && arg === DYAD_CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === DYAD_FUSE) f = F.CF;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 &&
-      p + 6 < len && code[p + 6] === Op.OVER) f = F_BBO;
+      p + 6 < len && code[p + 6] === Op.OVER) f = F.BBO;
     else if (op === Op.NEXT && at(p + 3, Op.DROP) && at(arg, Op.LIT) && at(arg + 3, Op.EACH) &&
-      ((code[arg + 4] << 8) | code[arg + 5]) === p + 3) f = F_NEXTD;
+      ((code[arg + 4] << 8) | code[arg + 5]) === p + 3) f = F.NEXTD;
     dec[p] = (arg << 8) | f;
   }
-  dec[len] = F_END;
+  dec[len] = F.END;
   b.decoded = dec;
   return dec;
 }
