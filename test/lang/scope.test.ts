@@ -59,6 +59,8 @@ describe("scopes, closures and loops", () => {
     ["on f do q: 3 end f[] q", "0"],
     ["q: 1 on f do q: 3 end f[] q", "3"],
     ["on f x do if x < 3 f[x + 1] else x end end each i in range 2 f[i] end", "(3,3)"],
+    ["each a in (1,2) 0 end each b in (3,4) a end", "(0,0)"],
+    ["each a in range 2 0 end each b in range 2 a end", "(0,0)"],
   ])("%s gives %s", (src, want) => {
     expect(zolt(src)).toBe(want);
   });
