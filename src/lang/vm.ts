@@ -132,6 +132,8 @@ export class VM {
   }
 
   pushstate(env: Env): void {
+    // another state's loops mark the same levels: no loop scope survives a switch as unkept
+    this.captures++;
     const s = this.pool.pop() ?? new State(env);
     const envs = s.envs, stack = s.stack, blocks = s.blocks, pcs = s.pcs;
     s.envs = this.envs; s.esp = this.esp;
@@ -144,6 +146,7 @@ export class VM {
   }
 
   popstate(): void {
+    this.captures++;
     const s = this.saved.pop();
     if (s === undefined) {
       this.halt();

@@ -305,6 +305,24 @@ describe("running under quotas", () => {
     m.vm.popstate();
   });
 
+  it("keeps a suspended loop's kept scope apart from loops run in states pushed over it", () => {
+    // the same block in the same scope: the suspended run makes closures over its loop's
+    // scopes, the runs in between take the other branch, whose loop binds as many names
+    const m = machine();
+    const blk = parse("if phase fs: () each i in range 3 fs: fs,on g do i end end " +
+      "(fs[0][]),(fs[1][]),(fs[2][]) else each i k in range 2 i end end");
+    m.env.vars.set("phase", 1);
+    m.vm.pushstate(m.env);
+    m.vm.issue(m.env, blk);
+    while (m.vm.running) {
+      m.env.vars.set("phase", 1);
+      m.vm.run(1);
+      m.env.vars.set("phase", 0);
+      vm_eval(m.vm, blk, m.env, Infinity);
+    }
+    expect(show(m.vm.stack[m.vm.sp - 1])).toBe("(0,1,2)");
+  });
+
   it("stops at a native that pauses and resumes with its value", () => {
     const m = machine();
     m.env.vars.set("wait", new Native("wait", (_a, vm: VM) => ((vm.paused = true), 41)));
