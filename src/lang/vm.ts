@@ -1014,9 +1014,9 @@ export class VM {
                 pc += 7;
                 break;
               case F.END:
-                // not an instruction: the block's end
+                // not an instruction: the block's end, or an operand cut off by it
                 left++;
-                this.pcs[fr] = pc; this.sp = sp;
+                this.pcs[fr] = dec.length - 1; this.sp = sp;
                 continue frame;
               default:
                 pc++;

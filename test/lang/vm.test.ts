@@ -419,6 +419,13 @@ describe("bytecode the compiler never emits", () => {
     expect(vm_eval(m.vm, new Block(new Uint8Array(0), 0, []), m.env, 10)).toBe(0);
     expect(vm_eval(m.vm, asm([250, [Op.LIT, 0]], [7]), m.env, 10)).toBe(7);
   });
+
+  it("ends a block whose last operand is cut off, under any quota", () => {
+    const m = machine();
+    const cut = (code: number[]) => new Block(Uint8Array.from(code), code.length, [7]);
+    expect(vm_eval(m.vm, cut([Op.LIT, 0]), m.env, Infinity)).toBe(0);
+    expect(vm_eval(m.vm, cut([Op.LIT, 0, 0, Op.JUMP, 0]), m.env, Infinity)).toBe(7);
+  });
 });
 
 describe("random programs", () => {
