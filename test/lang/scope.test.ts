@@ -65,3 +65,29 @@ describe("scopes, closures and loops", () => {
     expect(zolt(src)).toBe(want);
   });
 });
+
+// Old dicts must keep their pairs whatever is done to newer ones: the whole-number keys are
+// shared, values are replaced in place with notes for older versions, tails are appended in place.
+describe("dict versions", () => {
+  it.each([
+    ["d: (0,1,2) dict (5,6,7) e: d d[3]: 9 e[3]: 1 d[1]: 2 e[1]: 3 (list e),(list d)", "({0:5,1:3,2:7,3:1},{0:5,1:2,2:7,3:9})"],
+    ["d: (0,1,2) dict (5,6,7) e: d d[1]: 9 e[3]: 1 d[3]: 2 (list e),(list d)", "({0:5,1:6,2:7,3:1},{0:5,1:9,2:7,3:2})"],
+    ["d: () dict () each i in range 10 d[i]: i end a: d b: d b[10]: 1 a[10]: 2 b[0]: 3 a[0]: 4 (list a),(list b),(list d)",
+      "({0:4,1:1,2:2,3:3,4:4,5:5,6:6,7:7,8:8,9:9,10:2},{0:3,1:1,2:2,3:3,4:4,5:5,6:6,7:7,8:8,9:9,10:1},{0:0,1:1,2:2,3:3,4:4,5:5,6:6,7:7,8:8,9:9})"],
+    ["d: () dict () each i in range 50 d[i]: i end a: d each i in range 100 a[50 % i]: i d[7 % i]: -i end (a[3]),(a[49]),(d[3]),(d[49]),(count a),count d",
+      "(53,99,-94,49,50,50)"],
+    ["d: () dict () l: () each i in range 4 d[2 % i]: i l: l,list d end l", "({0:0},{0:0,1:1},{0:2,1:1},{0:2,1:3})"],
+    ["d: () dict () each i in range 5 d[i]: i end r: keys d d[5]: 1 (list r),(list range d),keys d", "((0,1,2,3,4),(0,1,2,3,4,1),0,1,2,3,4,5)"],
+    ["a: () dict () each i in range 3 a[i]: i end b: () dict () each i in range 2 b[i]: 10 * i end (list a),(list b),list each v k in b k end",
+      "({0:0,1:1,2:2},{0:0,1:10},{0:0,1:1})"],
+    ["d: (0,1,2) dict (5,6,7) e: 5 take d f: e e[5]: 9 g: e f[5]: 8 (list f),(list g),keys e", "({0:5,1:6,2:7,0:5,1:6,5:8},{0:5,1:6,2:7,0:5,1:6,5:9},0,1,2,0,1,5)"],
+    ["d: (0,1,2) dict (5,6,7) e: 5 take d e[1]: 9 e", "{0:5,1:9,2:7,0:5,1:6}"],
+    ["l: (5,6,7) l[5]: 1 m: l l[3]: 2 (list l),(list m)", "({0:5,1:6,2:7,5:1,3:2},{0:5,1:6,2:7,5:1})"],
+    ["d: (1,\"1\",0,-0,1.5) dict (10,20,30,40,50) (list d),(d[1]),(d[\"1\"]),(d[0]),(d[1.5])", "({1:10,\"1\":20,0:40,1.5:50},10,20,40,50)"],
+    ["d: () dict () d[-0]: 1 d[0]: 2 d[1]: 3 d[2^31]: 4 d[2^53]: 5 d[-1]: 6 (list d),(d[2^31]),(d[2^53]),d[-1]", "({0:2,1:3,2147483648:4,9007199254740992:5,-1:6},4,5,6)"],
+    ["d: () dict () each i in range 20 d[i]: i end d[(1,2)]: 5 (d[(1,2)]),(d[list 1]),(d[1]),count d", "(5,0,1,21)"],
+    ["d: () dict () e: d d[0]: 1 d[e]: 2 f: d d[d]: 3 (f[e]),(d[f]),(count d)", "(2,3,3)"],
+  ])("%s gives %s", (src, want) => {
+    expect(zolt(src)).toBe(want);
+  });
+});
