@@ -355,6 +355,17 @@ describe("natives", () => {
     expect(ev("x: 0 d: () dict () d[x]: 1 each i in (1,2) x: i d[x]: here[] end d", m.env, m.vm)).toBe("{0:1,1:1,2:2}");
   });
 
+  it("sees and makes the writes around it, through a call or an interface's accessor", () => {
+    const m = machine();
+    const bump = () => env_get(m.env, "x") as number + 100;
+    m.env.vars.set("poke", new Native("poke", () => (m.env.vars.set("x", bump()), 0)));
+    m.env.vars.set("w", new Iface("thing", () => (m.env.vars.set("x", bump()), 0)));
+    expect(ev("x: 1 x: x + 1 poke[] x: x + 1 x", m.env, m.vm)).toBe("103");
+    expect(ev("x: 1 each i in (1,2) x: x + 1 poke[] end x", m.env, m.vm)).toBe("203");
+    expect(ev("x: 1 k: 0 x: x + 1 w[k] x: x + 1 w.a x", m.env, m.vm)).toBe("203");
+    expect(ev("x: 1 l: (5,6) k: 0 x: x + 1 l[k] + x", m.env, m.vm)).toBe("7");
+  });
+
   it("may issue a frame that runs on top of its returned value", () => {
     const m = machine();
     // the issued code replaces the native's placeholder with its own value
