@@ -411,29 +411,29 @@ export function array_cat(a: ByteArray, vals: Value[]): ByteArray {
 
 /* ------------------------------------------------------------------ slices and copies */
 
-// An offset spec: a number is an offset with no length, a list (offset, length).
-function spec_read(spec: Value): [number, number | null] {
-  if (spec instanceof List) {
-    const off = trunc(to_number(spec.n > 0 ? spec.a[0] : 0));
-    return [off, spec.n > 1 ? Math.max(0, trunc(to_number(spec.a[1]))) : null];
+// An offset span: a number is an offset with no length, a list (offset, length).
+function span_read(span: Value): [number, number | null] {
+  if (span instanceof List) {
+    const off = trunc(to_number(span.n > 0 ? span.a[0] : 0));
+    return [off, span.n > 1 ? Math.max(0, trunc(to_number(span.a[1]))) : null];
   }
-  return [trunc(to_number(spec)), null];
+  return [trunc(to_number(span)), null];
 }
 
-function view_extent(a: ByteArray, spec: Value, cast: number): [number, number] {
+function view_extent(a: ByteArray, span: Value, cast: number): [number, number] {
   const e = CASTS[cast].e;
-  const [off, len] = spec_read(spec);
+  const [off, len] = span_read(span);
   const n = len ?? Math.max(0, Math.floor((a.size - off * e) / e));
   return [off * e, n * e];
 }
 
-export function array_slice(a: ByteArray, spec: Value, cast: number): ByteArray {
-  const [off, size] = view_extent(a, spec, cast);
+export function array_slice(a: ByteArray, span: Value, cast: number): ByteArray {
+  const [off, size] = view_extent(a, span, cast);
   return new ByteArray(a.store, a.base + off, size, cast, true);
 }
 
-export function array_copy(a: ByteArray, spec: Value, cast: number): ByteArray {
-  const [off, size] = view_extent(a, spec, cast);
+export function array_copy(a: ByteArray, span: Value, cast: number): ByteArray {
+  const [off, size] = view_extent(a, span, cast);
   const out = new ByteArray({ bytes: bytes_alloc(size) }, 0, size, cast, false);
   // element by element, so one that only partly fits reads (and copies) as 0
   const e = CASTS[cast].e;
@@ -454,7 +454,7 @@ function array_get(a: ByteArray, key: Value): Value {
     return a.cast === CHAR ? range_get(a, CHAR, i, 1) : elem_get(a, a.cast, i * e);
   }
   if (key instanceof List) {
-    const [i, n] = spec_read(key);
+    const [i, n] = span_read(key);
     return range_get(a, a.cast, i * e, n ?? 0);
   }
   switch (key) {
