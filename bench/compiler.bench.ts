@@ -2,6 +2,7 @@
 // compiler loading a Lua source of the same shape and size. Best of a few runs.
 import fengari from "fengari";
 import { parse } from "../src/lang/compiler";
+import { best_ms } from "./timing";
 
 const { lauxlib, lua, to_luastring } = fengari;
 
@@ -22,16 +23,6 @@ const lua_functions = repeat_to(MB, (i) =>
 const zolt_flat = repeat_to(MB, (i) => `x: x+${i % 1000} `);
 const lua_flat = repeat_to(MB, (i) => `x = x+${i % 1000} `);
 
-function best(reps: number, fn: () => void): number {
-  let ms = Infinity;
-  for (let r = 0; r < reps; r++) {
-    const t0 = performance.now();
-    fn();
-    ms = Math.min(ms, performance.now() - t0);
-  }
-  return ms;
-}
-
 function lua_load(src: string): void {
   const L = lauxlib.luaL_newstate();
   lauxlib.luaL_loadstring(L, to_luastring(src));
@@ -39,8 +30,8 @@ function lua_load(src: string): void {
 }
 
 function figure(name: string, zolt: string, peer: string): void {
-  const z = best(5, () => parse(zolt));
-  const l = best(3, () => lua_load(peer));
+  const z = best_ms(() => parse(zolt), 5);
+  const l = best_ms(() => lua_load(peer), 3);
   console.log(`${name}: ${z.toFixed(1)} ms, lua ${l.toFixed(1)} ms, ratio ${(z / l).toFixed(2)}`);
 }
 

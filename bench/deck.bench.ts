@@ -4,6 +4,7 @@
 import { deck_read, deck_write } from "../src/deck/deck";
 import type { Card } from "../src/deck/card";
 import { card_add } from "../src/deck/card";
+import { best_ms } from "./timing";
 
 const W = 512, H = 342;
 
@@ -27,25 +28,15 @@ function deck_text(n: number): string {
   return deck_write(d);
 }
 
-function best(f: () => void, runs = 5): number {
-  let t = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    f();
-    t = Math.min(t, performance.now() - t0);
-  }
-  return t;
-}
-
 const one = deck_text(43);
 const two = deck_text(86);
 const mb = (t: string) => (t.length / 1e6).toFixed(1) + " MB";
 
-const read1 = best(() => deck_read(one));
-const read2 = best(() => deck_read(two));
+const read1 = best_ms(() => deck_read(one));
+const read2 = best_ms(() => deck_read(two));
 const d1 = deck_read(one), d2 = deck_read(two);
-const write1 = best(() => deck_write(d1));
-const write2 = best(() => deck_write(d2));
+const write1 = best_ms(() => deck_write(d1));
+const write2 = best_ms(() => deck_write(d2));
 
 console.log(`deck_read  ${mb(one)}   ${read1.toFixed(0)} ms`);
 console.log(`deck_read  ${mb(two)}   ${read2.toFixed(0)} ms   ratio ${(read2 / read1).toFixed(2)} (2 is linear)`);

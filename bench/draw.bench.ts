@@ -7,16 +7,7 @@ import { draw_fill, draw_frame, draw_line, draw_poly, frame_install } from "../s
 import type { DrawDeck } from "../src/gfx/draw";
 import { draw_text_rich, draw_text_wrap, layout_plaintext, layout_richtext } from "../src/gfx/text";
 import { Table } from "../src/lang/values";
-
-function best(reps: number, fn: () => void): number {
-  let ms = Infinity;
-  for (let r = 0; r < reps; r++) {
-    const t0 = performance.now();
-    fn();
-    ms = Math.min(ms, performance.now() - t0);
-  }
-  return ms;
-}
+import { best_ms } from "./timing";
 
 function figure(name: string, ms: number, peer?: number): void {
   const ratio = peer === undefined ? "" : `   peer ${peer.toFixed(3)} ms   ratio ${(ms / peer).toFixed(2)}`;
@@ -29,21 +20,21 @@ let text = "";
 for (let i = 0; text.length < 6000; i++) text += WORDS[(i * 7) % WORDS.length] + (i % 17 === 16 ? "\n" : " ");
 const card = image_make(512, 342);
 frame_install(draw_frame(card));
-figure("layout + draw 512x342 of body text", best(200, () => {
+figure("layout + draw 512x342 of body text", best_ms(() => {
   const l = layout_plaintext(text, FONTS.body, ALIGN.left, { w: 512, h: 342 });
   draw_text_wrap(rect(0, 0, 512, 342), l, 1);
-}));
+}, 200));
 const rich = new Table(["text", "font", "arg"], [[text.slice(0, 2900)], [""], [""]]);
-figure("rich layout + draw of the same", best(200, () => {
+figure("rich layout + draw of the same", best_ms(() => {
   const l = layout_richtext(null, rich, FONTS.body, ALIGN.left, 512);
   draw_text_rich(rect(0, 0, 512, 342), l, 1, false);
-}));
+}, 200));
 
 // Flood fill of a blank 4096 by 4096 image, and the literal stack fill for comparison.
 const big = image_make(4096, 4096);
 frame_install(draw_frame(big));
 let p = 1;
-const fill_ms = best(5, () => draw_fill({ x: 2048, y: 2048 }, (p = 3 - p)));
+const fill_ms = best_ms(() => draw_fill({ x: 2048, y: 2048 }, (p = 3 - p)), 5);
 function stack_fill(): void {
   const w = 4096, h = 4096, pix = big.pix, pat = (p = 3 - p), source = pix[2048 + 2048 * w];
   const seen = new Uint8Array(w * h);
@@ -68,19 +59,19 @@ function stack_fill(): void {
     }
   }
 }
-figure("flood fill 4096x4096", fill_ms, best(2, stack_fill));
+figure("flood fill 4096x4096", fill_ms, best_ms(stack_fill, 2));
 
 // A line corner to corner of a card with a 13-cell image stamp (a diamond of radius 2).
 const stamp = image_make(5, 5);
 for (let y = 0; y < 5; y++) for (let x = 0; x < 5; x++) if (Math.abs(x - 2) + Math.abs(y - 2) <= 2) stamp.pix[x + y * 5] = 1;
 const deck: DrawDeck = { brush_at: (i) => (i === 0 ? stamp : undefined), brush_call: () => 0 };
 frame_install(draw_frame(card));
-figure("line across 512x342, 13-cell image brush", best(500, () => draw_line(rect(0, 0, 511, 341), 24, 1, deck)));
-figure("line of 1e9 cells through a card, brush 4", best(500, () => draw_line(rect(-1e9, -3e8, 1e9, 3e8), 4, 1, null)));
+figure("line across 512x342, 13-cell image brush", best_ms(() => draw_line(rect(0, 0, 511, 341), 24, 1, deck), 500));
+figure("line of 1e9 cells through a card, brush 4", best_ms(() => draw_line(rect(-1e9, -3e8, 1e9, 3e8), 4, 1, null), 500));
 
 // A polygon of 5000 points filling most of a card.
 const pts = Array.from({ length: 5000 }, (_, i) => {
   const a = (i / 5000) * Math.PI * 2, r = 150 + 20 * Math.sin(a * 40);
   return { x: 256 + r * Math.cos(a), y: 171 + r * Math.sin(a) };
 });
-figure("polygon of 5000 points on 512x342", best(20, () => draw_poly(pts, 1)));
+figure("polygon of 5000 points on 512x342", best_ms(() => draw_poly(pts, 1), 20));

@@ -5,17 +5,7 @@ import { csv_read, csv_write } from "../src/lang/csv";
 import { json_read, json_write } from "../src/lang/json";
 import { format_value, parse_value } from "../src/lang/format";
 import { List } from "../src/lang/values";
-
-function best_ms(f: () => void, reps = 7): number {
-  f();
-  let best = Infinity;
-  for (let i = 0; i < reps; i++) {
-    const t0 = performance.now();
-    f();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
-}
+import { best_ms } from "./timing";
 
 function line(name: string, ms: number, peer?: number) {
   const p = peer === undefined ? "" : `   peer ${peer.toFixed(1).padStart(8)} ms   ratio ${(ms / peer).toFixed(2)}`;
@@ -44,12 +34,12 @@ while (text.length < 5_000_000) {
 console.log(`JSON document: ${(text.length / 1e6).toFixed(2)} MB, ${records.length} records`);
 
 let value: ReturnType<typeof json_read> = 0;
-const read_ms = best_ms(() => void (value = json_read(text)));
-const parse_ms = best_ms(() => void JSON.parse(text));
+const read_ms = best_ms(() => void (value = json_read(text)), 7, true);
+const parse_ms = best_ms(() => void JSON.parse(text), 7, true);
 line("json_read 5 MB", read_ms, parse_ms);
 const native = JSON.parse(text);
-const write_ms = best_ms(() => void json_write(value));
-const stringify_ms = best_ms(() => void JSON.stringify(native));
+const write_ms = best_ms(() => void json_write(value), 7, true);
+const stringify_ms = best_ms(() => void JSON.stringify(native), 7, true);
 line("json_write 5 MB", write_ms, stringify_ms);
 
 // CSV: 100,000 rows of ten columns, about 100 characters each.
@@ -66,15 +56,15 @@ csv = rows.map((r, i) => (i === 0 ? r : r + "c".repeat(per))).join("\n");
 const nrows = csv.split("\n").length - 1;
 console.log(`CSV file: ${(csv.length / 1e6).toFixed(2)} MB, ${nrows} rows`);
 let table = csv_read(csv, undefined, undefined);
-line("readcsv 10 MB (text columns)", best_ms(() => void (table = csv_read(csv, undefined, undefined)), 5));
-line("readcsv 10 MB (format \"isfsiisiss\")", best_ms(() => void csv_read(csv, "isfsiisiss", undefined), 5));
-line("writecsv back", best_ms(() => void csv_write(table, undefined, undefined), 5));
+line("readcsv 10 MB (text columns)", best_ms(() => void (table = csv_read(csv, undefined, undefined)), 5, true));
+line("readcsv 10 MB (format \"isfsiisiss\")", best_ms(() => void csv_read(csv, "isfsiisiss", undefined), 5, true));
+line("writecsv back", best_ms(() => void csv_write(table, undefined, undefined), 5, true));
 
 // format and parse of one record, many times
 const n = 100_000;
 line(`format "%i %s %.2f" x ${n}`, best_ms(() => {
   for (let i = 0; i < n; i++) format_value("%i %s %.2f", new List([i, "x", i / 7]));
-}, 3));
+}, 3, true));
 line(`parse "%i,%s %f" x ${n}`, best_ms(() => {
   for (let i = 0; i < n; i++) parse_value("%i,%s %f", "12,abc 3.5");
-}, 3));
+}, 3, true));
