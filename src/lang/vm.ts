@@ -235,6 +235,9 @@ export class VM {
     // entries are written to their maps before anything else could read those maps: before
     // an entry is dropped or a lookup of its name walks the scopes, before host code runs,
     // and whenever the loop resynchronises or returns (when all entries are dropped).
+    // These entries are locals of this loop, so the lookup that uses them is written out in
+    // each case that reads a variable (GET and the fused runs that start with one): a shared
+    // function would need them as fields, and that costs the hot loop more than the copies.
     let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
     let c_val: Value = 0;
     let b_name: string | null = null, b_env: Env = c_env, b_map: Map<string, Value> = c_map;
