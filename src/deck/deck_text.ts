@@ -5,6 +5,7 @@
 
 import { Dict, List, Value, num, number_text, to_dict, to_number, to_string } from "../lang/values";
 import { json_scan, json_write } from "../lang/json";
+import { text_clean } from "../lang/clean";
 
 export const FORMAT_VERSION = 1;
 export const PAGE_PREFIX = '<body><script language="vantle">';
@@ -42,24 +43,7 @@ export function records_empty(): DeckRecords {
 
 /* ------------------------------------------------------------------ cleaning and escapes */
 
-const UNCLEAN = /[^\x20-\x7e\n]/;
-
-// The text cleaning rule: CR removed, tab to blank, curly quotes to straight ones, anything
-// else outside printable ASCII and LF to "?".
-export function text_clean(s: string): string {
-  if (!UNCLEAN.test(s)) return s;
-  let out = "";
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if ((c >= 32 && c <= 126) || c === 10) out += s[i];
-    else if (c === 13) continue;
-    else if (c === 9) out += " ";
-    else if (c === 0x201c || c === 0x201d) out += '"';
-    else if (c === 0x2018 || c === 0x2019) out += "'";
-    else out += "?";
-  }
-  return out;
-}
+export { text_clean };
 
 // Escapes for section names, script ids and keys. A "{" is always escaped, so no name can
 // form a header; a "/" after "<" is broken so no "</" ever reaches a page.

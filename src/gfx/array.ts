@@ -4,6 +4,7 @@
 import { Dict, Iface, List, Native, to_number, to_string, trunc } from "../lang/values";
 import type { Value } from "../lang/values";
 import { data_kind, data_read, data_write } from "../deck/data";
+import { text_clean } from "../lang/clean";
 
 /* ------------------------------------------------------------------ data */
 
@@ -170,21 +171,6 @@ function elem_value(v: Value): number {
 }
 
 const UTF8 = new TextDecoder("utf-8");
-
-// Text entering the system: CR dropped, tab to blank, curly quotes straightened, anything
-// else outside printable ASCII and newline to "?".
-function text_clean(s: string): string {
-  let out = "";
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if ((c >= 32 && c <= 126) || c === 10) out += s[i];
-    else if (c === 9) out += " ";
-    else if (c === 0x201c || c === 0x201d) out += '"';
-    else if (c === 0x2018 || c === 0x2019) out += "'";
-    else if (c !== 13) out += "?";
-  }
-  return out;
-}
 
 // n elements of a cast from byte offset off: a list of numbers, or a cleaned string for char.
 function range_get(a: ByteArray, cast: number, off: number, n: number): Value {

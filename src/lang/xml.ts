@@ -88,7 +88,7 @@ export function xml_read(t: string): List {
     if (t.charCodeAt(p) !== 60) {
       let q = t.indexOf("<", p);
       if (q < 0) q = n;
-      top.children.push(text_clean(t.slice(p, q)));
+      top.children.push(xml_text(t.slice(p, q)));
       p = q;
       continue;
     }
@@ -137,7 +137,7 @@ export function xml_read(t: string): List {
         if (q === 34 || q === 39) {
           let e = t.indexOf(String.fromCharCode(q), p + 1);
           if (e < 0) e = n;
-          val = text_clean(t.slice(p + 1, e));
+          val = xml_text(t.slice(p + 1, e));
           p = Math.min(n, e + 1);
         } else {
           const v0 = p;
@@ -146,7 +146,7 @@ export function xml_read(t: string): List {
             if (ch === 32 || ch === 10 || ch === 62 || ch === 47) break;
             p++;
           }
-          val = text_clean(t.slice(v0, p));
+          val = xml_text(t.slice(v0, p));
         }
       }
       attr = attr.with(an.name, val);
@@ -199,7 +199,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 // Each run of white space becomes one blank; then the known entities are replaced.
-function text_clean(s: string): string {
+function xml_text(s: string): string {
   s = s.replace(/[ \n]+/g, " ");
   if (s.indexOf("&") < 0) return s;
   return s.replace(/&(amp|apos|quot|lt|gt|nbsp);/g, (m) => ENTITIES[m]);

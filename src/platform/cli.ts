@@ -13,7 +13,7 @@ import { Block, Env, Value, show } from "../lang/values";
 import { VM, vm_eval } from "../lang/vm";
 import { root_make } from "../runtime/root";
 import { NodeHost, node_file_error, node_read_text } from "./node";
-import { text_clean } from "../deck/deck_text";
+import { text_clean } from "../lang/clean";
 import { CHECK_COMMAND, deck_run } from "./deck_cli";
 
 export const EXIT_OK = 0, EXIT_COMPILE = 1, EXIT_FILE = 2, EXIT_HOST = 3;
