@@ -11,7 +11,7 @@ import { KeyIndex } from "./keyindex";
 import {
   room, table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take,
   table_slice, query_tab, query_where, query_orderby, query_by, query_select, query_extract,
-  query_update, query_insert,
+  query_update, query_insert, iota,
 } from "./query";
 import { format_value, parse_value } from "./format";
 
@@ -324,11 +324,6 @@ function range(x: Value): Value {
   return new List([]);
 }
 
-function iota(n: number): Value[] {
-  const a = new Array<Value>(n);
-  for (let i = 0; i < n; i++) a[i] = i;
-  return a;
-}
 
 function flip(x: Value): Value {
   if (x instanceof Table) return table_flip(x);

@@ -51,7 +51,7 @@ export function table_build(x: Value): Table {
 
 /* ------------------------------------------------------------------ table helpers */
 
-function iota(n: number): Value[] {
+export function iota(n: number): Value[] {
   const a = new Array<Value>(n);
   for (let i = 0; i < n; i++) a[i] = i;
   return a;

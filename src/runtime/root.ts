@@ -15,6 +15,5 @@ export function root_make(host: Host): Env {
   library_builtins(env, host);
   sound_builtins(env);
   rtext_register(env);
-  void host;
   return env;
 }

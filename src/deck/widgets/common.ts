@@ -11,6 +11,8 @@ import type { Font } from "../../gfx/font";
 import type { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
+import { pair_of } from "../deck_text";
+export { pair_of };
 
 export const WIDGET_KINDS = ["button", "field", "slider", "grid", "canvas", "contraption"];
 
@@ -323,10 +325,6 @@ export function common_clear(w: Widget): void {
 /* ------------------------------------------------------------------ helpers */
 
 // A pair from any value: the first two elements of a list as numbers, missing ones 0.
-export function pair_of(v: Value): Pair {
-  if (!(v instanceof List)) return [0, 0];
-  return [v.n > 0 ? num(to_number(v.a[0])) : 0, v.n > 1 ? num(to_number(v.a[1])) : 0];
-}
 
 export function pair_list(p: Pair): List {
   return new List([p[0], p[1]]);
