@@ -3,7 +3,7 @@
 // packing and unpacking records. Slices share their parent's bytes.
 import { Dict, Iface, List, Native, to_number, to_string, trunc } from "../lang/values";
 import type { Value } from "../lang/values";
-import { data_kind, data_read, data_write } from "../deck/data";
+import { data_kind, data_read, data_write } from "../lang/data";
 import { text_clean } from "../lang/clean";
 
 /* ------------------------------------------------------------------ data */

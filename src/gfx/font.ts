@@ -6,8 +6,8 @@
 //      most significant bit leftmost, a set bit ink.
 import { Iface, List, Native, to_number, to_string, trunc } from "../lang/values";
 import type { Value } from "../lang/values";
-import { data_read, data_write } from "../deck/data";
-import { Image, byte, image_make, image_of, pair_make, pair_read, rect } from "./image";
+import { byte, data_read, data_write } from "../lang/data";
+import { Image, image_make, image_of, pair_make, pair_read, rect } from "./image";
 import type { Rect } from "./image";
 import { font_build } from "./fonts/build";
 import { BODY_FONT } from "./fonts/body";

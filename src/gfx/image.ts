@@ -1,9 +1,10 @@
 // Images: width by height one-byte cells of pattern indices, row-major, top row first.
 // An image is itself the script-visible interface (type "image"), so every holder of an
 // image (a card, a canvas, a rich-text run) shares the very object a script changes.
-import { Dict, Iface, List, Native, to_bool, to_dict, to_number, trunc } from "../lang/values";
+import { Iface, List, Native, to_bool, to_number, trunc } from "../lang/values";
 import type { Value } from "../lang/values";
 import { image_write } from "./image_codec";
+import { buffer_hist, buffer_map, byte } from "../lang/data";
 
 /* ------------------------------------------------------------------ data */
 
@@ -43,11 +44,6 @@ export class Image extends Iface {
 
 export function image_of(v: Value): Image | null {
   return v instanceof Image ? v : null;
-}
-
-// Byte storage: truncated toward zero, modulo 256 (ToInt32 keeps the low bits exactly).
-export function byte(x: number): number {
-  return x & 255;
 }
 
 function cells_alloc(n: number): Uint8Array {
@@ -280,31 +276,6 @@ export function image_merge_pattern(dst: Image, pics: Value[]): void {
       dp[d + x] = pix === null ? 0 : pix[(x % pw[p]) + (y % ph[p]) * pw[p]];
     }
   }
-}
-
-// The map operation on any byte buffer (images and sounds). Without fill, unmapped
-// values stay; with fill, they all become fill.
-export function buffer_map(bytes: Uint8Array, mapping: Value, fill?: Value): void {
-  const t = new Uint8Array(256);
-  if (fill === undefined) for (let i = 0; i < 256; i++) t[i] = i;
-  else t.fill(byte(to_number(fill)));
-  const d = to_dict(mapping);
-  for (let i = 0; i < d.n; i++) t[byte(to_number(d.k[i]))] = byte(to_number(d.v[i]));
-  for (let i = 0; i < bytes.length; i++) bytes[i] = t[bytes[i]];
-}
-
-// Each value that occurs, in unsigned order 0..255, with its count; signed keys read the
-// byte as two's complement but keep that order.
-export function buffer_hist(bytes: Uint8Array, signed: boolean): Dict {
-  const c = new Float64Array(256);
-  for (let i = 0; i < bytes.length; i++) c[bytes[i]]++;
-  const keys: Value[] = [], vals: Value[] = [];
-  for (let v = 0; v < 256; v++) {
-    if (c[v] === 0) continue;
-    keys.push(signed && v > 127 ? v - 256 : v);
-    vals.push(c[v]);
-  }
-  return new Dict(keys, vals);
 }
 
 /* ------------------------------------------------------------------ transforms */

@@ -1,7 +1,7 @@
 // The three text encodings of images: "%%IMG" + a digit + base64 of a payload that starts
 // with the width and height (16 bits each, big-endian). 0 is one bit per cell, 1 raw bytes,
 // 2 (value, count) runs.
-import { data_kind, data_read, data_write } from "../deck/data";
+import { data_kind, data_read, data_write } from "../lang/data";
 import { Image, MAX_CELLS, image_copy, image_of, rect } from "./image";
 import type { Value } from "../lang/values";
 

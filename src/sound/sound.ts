@@ -2,8 +2,7 @@
 // script-visible interface (type "sound"), shared by reference like images.
 import { Iface, List, Native, num, to_list, to_number } from "../lang/values";
 import type { Value } from "../lang/values";
-import { buffer_hist, buffer_map, byte } from "../gfx/image";
-import { data_read, data_write } from "../deck/data";
+import { buffer_hist, buffer_map, byte, data_read, data_write } from "../lang/data";
 
 export const SFX_RATE = 8000;
 export const SOUND_LIMIT = 10 * SFX_RATE;

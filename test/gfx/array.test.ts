@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ByteArray, array_bytes, array_make, array_read, array_value, array_write, cast_index } from "../../src/gfx/array";
 import { Dict, List, Native, amend, iface_get, show } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
-import { data_write } from "../../src/deck/data";
+import { data_write } from "../../src/lang/data";
 
 const L = (...a: Value[]) => new List(a);
 const D = (pairs: [string, Value][]) => new Dict(pairs.map((p) => p[0]), pairs.map((p) => p[1]));

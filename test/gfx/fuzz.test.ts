@@ -1,10 +1,10 @@
 // Random encodings and random arguments to every image, array and patterns operation:
 // nothing throws except the host failure of a request too large for memory.
 import { describe, expect, it } from "vitest";
-import { data_write } from "../../src/deck/data";
+import { buffer_hist, buffer_map, data_write } from "../../src/lang/data";
 import { array_read, array_value } from "../../src/gfx/array";
 import {
-  Image, buffer_hist, buffer_map, find_occupied, image_copy, image_make, image_merge_op, image_merge_pattern,
+  Image, find_occupied, image_copy, image_make, image_merge_op, image_merge_pattern,
   image_paste, image_paste_scaled, image_resize, image_rotate, image_transform, image_translate, is_blank,
   rect, region_read,
 } from "../../src/gfx/image";

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  Image, MAX_CELLS, buffer_hist, buffer_map, find_occupied, image_copy, image_dither, image_flip, image_make,
+  Image, MAX_CELLS, find_occupied, image_copy, image_dither, image_flip, image_make,
   image_merge_op, image_merge_pattern, image_paste, image_paste_scaled, image_resize, image_rotate,
   image_transform, image_translate, is_blank, rect, region_read,
 } from "../../src/gfx/image";
+import { buffer_hist, buffer_map } from "../../src/lang/data";
 import { Dict, List, Native, iface_get, amend, show } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
 

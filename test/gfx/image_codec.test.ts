@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Image, image_make } from "../../src/gfx/image";
 import { image_read, image_write } from "../../src/gfx/image_codec";
-import { base64_decode, data_write } from "../../src/deck/data";
+import { base64_decode, data_write } from "../../src/lang/data";
 
 function payload(text: string): number[] {
   return Array.from(base64_decode(text, 6));

@@ -1,5 +1,8 @@
-// Data blocks: "%%" + three-letter type + kind character + base64 of the bytes.
-// Base64 is standard, with "=" padding; the decoder skips characters outside the alphabet.
+// Byte data as values carry it. Data blocks: "%%" + three-letter type + kind character +
+// base64 of the bytes; base64 is standard, with "=" padding, and the decoder skips characters
+// outside the alphabet. Then the byte-buffer operations images and sounds share.
+import { Dict, to_dict, to_number } from "./values";
+import type { Value } from "./values";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const DECODE = new Int16Array(128).fill(-1);
@@ -56,4 +59,36 @@ export function data_read(type: string, text: string): Uint8Array | null {
 // The kind character of a data block, or "" when the text is not one.
 export function data_kind(text: string): string {
   return typeof text === "string" && text.startsWith("%%") && text.length >= 6 ? text[5] : "";
+}
+
+/* ------------------------------------------------------------------ byte buffers */
+
+// Byte storage: truncated toward zero, modulo 256 (ToInt32 keeps the low bits exactly).
+export function byte(x: number): number {
+  return x & 255;
+}
+
+// The map operation on any byte buffer (images and sounds). Without fill, unmapped
+// values stay; with fill, they all become fill.
+export function buffer_map(bytes: Uint8Array, mapping: Value, fill?: Value): void {
+  const t = new Uint8Array(256);
+  if (fill === undefined) for (let i = 0; i < 256; i++) t[i] = i;
+  else t.fill(byte(to_number(fill)));
+  const d = to_dict(mapping);
+  for (let i = 0; i < d.n; i++) t[byte(to_number(d.k[i]))] = byte(to_number(d.v[i]));
+  for (let i = 0; i < bytes.length; i++) bytes[i] = t[bytes[i]];
+}
+
+// Each value that occurs, in unsigned order 0..255, with its count; signed keys read the
+// byte as two's complement but keep that order.
+export function buffer_hist(bytes: Uint8Array, signed: boolean): Dict {
+  const c = new Float64Array(256);
+  for (let i = 0; i < bytes.length; i++) c[bytes[i]]++;
+  const keys: Value[] = [], vals: Value[] = [];
+  for (let v = 0; v < 256; v++) {
+    if (c[v] === 0) continue;
+    keys.push(signed && v > 127 ? v - 256 : v);
+    vals.push(c[v]);
+  }
+  return new Dict(keys, vals);
 }
