@@ -15,7 +15,7 @@ import {
 import type { DrawDeck, Pt } from "./draw";
 import { draw_text, draw_text_rich, draw_text_wrap, layout_plaintext, layout_richtext } from "./text";
 import type { FontLookup, Layout } from "./text";
-import { rtext_cast } from "../deck/rtext";
+import { rtext_cast } from "./rtext";
 
 /* ------------------------------------------------------------------ the host */
 

@@ -6,7 +6,7 @@ import { lang_builtins } from "../lang/builtins";
 import { gfx_builtins } from "../gfx/builtins";
 import { library_builtins } from "../lang/library";
 import { sound_builtins } from "../sound/builtins";
-import { rtext_register } from "../deck/rtext";
+import { rtext_register } from "../gfx/rtext";
 
 export function root_make(host: Host): Env {
   const env = new Env();

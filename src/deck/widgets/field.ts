@@ -2,7 +2,7 @@
 // scrollbar flags, a style that may hold the text plain, and an alignment.
 
 import { Dict, Table, Value, num, to_bool, to_number, to_string } from "../../lang/values";
-import { rtext_cast, rtext_empty, rtext_is_plain, rtext_make, rtext_read, rtext_string, rtext_write } from "../rtext";
+import { rtext_cast, rtext_empty, rtext_is_plain, rtext_make, rtext_read, rtext_string, rtext_write } from "../../gfx/rtext";
 import { Container, Pair, RecordOut, Widget, choice, inherited, rd_num, rd_text } from "./common";
 
 export const FIELD_STYLES = ["rich", "plain", "code"];

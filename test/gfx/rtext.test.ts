@@ -3,7 +3,7 @@ import {
   RTEXT_END, RtextBuild, rtext_append, rtext_cast, rtext_cat, rtext_empty, rtext_get, rtext_getr, rtext_is_image,
   rtext_is_plain, rtext_len, rtext_make, rtext_read, rtext_span, rtext_splice, rtext_string,
   rtext_write,
-} from "../../src/deck/rtext";
+} from "../../src/gfx/rtext";
 import { Image, image_make } from "../../src/gfx/image";
 import { Dict, Env, List, Table, show } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
