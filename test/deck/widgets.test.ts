@@ -287,14 +287,21 @@ describe("canvases", () => {
     expect(json_write(widget_write(w))).not.toContain("clip");
   });
 
-  it("reset the clip on every size write, and read a record's clip back while the image keeps its size", () => {
-    const { deck, run } = session("{card:c}\n{card:d}\n");
+  it("reset the clip on every size write, also when a record that carries an image is read", () => {
+    const { deck, run } = session("{card:c}\n");
     expect(run('v: c.add["canvas"] v.size: (4,4) v.clip[(1,1) (2,2)] v.size: (4,4) v.rect[(0,0) (4,4)] v[0,0], v[3,3]')).toBe("(1,1)");
     run("v: c.widgets.canvas1 v.clip[(1,1) (2,2)] 0");
-    const c = deck.cards.get("c") as Card;
-    const rec = json_write(widget_write(c.widgets.get("canvas1")!));
-    expect(rec).toContain('"clip":[1,1,2,2]');
-    expect(json_write(widget_write(widget_read(json_read(rec) as Dict, deck.cards.get("d") as Card)!))).toBe(rec);
+    const text = deck_write(deck);
+    expect(text).toContain('"clip":[1,1,2,2]');
+    const back = session(text);
+    expect(back.run('v: c.widgets.canvas1 v.clear[] v.pattern: 1 v.rect[(0,0) (4,4)] v[0,0], v[3,3]')).toBe("(1,1)");
+    expect(deck_write(back.deck)).not.toContain("clip");
+    // an image alone also follows the scale, so the text it writes reads back the same
+    const pic = image_write(image_make(10, 10));
+    const scaled = session(`{card:c}\n{widgets}\nv:{"type":"canvas","image":"${pic}","scale":2,"clip":[0,0,1,1]}\n`);
+    expect(scaled.run("c.widgets.v.lsize, c.widgets.v.copy[].size")).toBe("(5,5,5,5)");
+    const t1 = deck_write(scaled.deck);
+    expect(deck_write(deck_read(t1))).toBe(t1);
   });
 
   it("make their image on the first pixel read or drawing, not on reading attributes", () => {

@@ -81,11 +81,6 @@ export class Canvas extends Widget {
     super.size_write(v);
     if (this.image !== null) this.clip = null;
   }
-  // A record's size keeps the record's clip while the image keeps its size, so that a
-  // clip survives the deck text.
-  override size_load(v: Value): void {
-    super.size_write(v);
-  }
   // The image follows the size and scale: resized (keeping what fits), and then the clip,
   // which must lie inside the image, reset.
   override size_changed(): void {
@@ -176,15 +171,14 @@ export class Canvas extends Widget {
       this.image = image_read(img);
       this.s_size = [this.image.w, this.image.h];
     }
-    const clip = rd_list(r, "clip");
-    if (clip && this.image) {
-      const n = clip.items.map((x) => num(to_number(x)));
-      this.clip_set(rect(n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 0));
-    }
+    // The record's `clip` is not read: the size write that follows the image always resets
+    // the clip to the whole image, and decks written elsewhere rely on that.
     const size = rd_list(r, "size");
     if (size) this.s_size = pair_of(size);
     const scale = rd_num(r, "scale");
     if (scale !== undefined) this.s_scale = scale < SCALE_MIN ? SCALE_MIN : scale;
+    // without a size in the record the image must still follow the scale
+    if (this.image !== null) this.size_changed();
     const border = rd_num(r, "border");
     if (border !== undefined) this.s_border = border !== 0;
     const draggable = rd_num(r, "draggable");

@@ -171,10 +171,6 @@ export abstract class Widget extends Iface {
     this.s_size = [size_clamp(w), size_clamp(h)];
     this.size_changed();
   }
-  // The size a record gives: a write, except that a canvas keeps the clip the record gave.
-  size_load(v: Value): void {
-    this.size_write(v);
-  }
   font_read(): Font | number {
     const fonts = this.deck.fonts;
     return fonts.get(this.s_font ?? this.default_font()) ?? fonts.get("body") ?? 0;
@@ -290,7 +286,7 @@ export function rd_list(r: Dict, key: string): List | undefined {
 // The common attributes of a record, in reading order, each through its normal write.
 export function common_read(w: Widget, r: Dict): void {
   const size = rd_list(r, "size");
-  if (size) w.size_load(size);
+  if (size) w.size_write(size);
   const script = rd_text(r, "script");
   if (script !== undefined) w.s_script = script;
   const font = rd_text(r, "font");
