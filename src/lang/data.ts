@@ -5,34 +5,62 @@ import { Dict, to_dict, to_number } from "./values";
 import type { Value } from "./values";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const CODES = new Uint8Array(64);
+for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61;
+// character codes turned into text this many at a time, well under any engine's argument limit
+const TEXT_CHUNK = 8192;
 
+// The characters go into a byte buffer first and become text in large pieces: building the
+// text four characters at a time costs several times as much.
 export function base64_encode(bytes: Uint8Array): string {
   const n = bytes.length;
-  const out: string[] = [];
-  let chunk = "";
-  for (let i = 0; i < n; i += 3) {
-    const b0 = bytes[i], b1 = i + 1 < n ? bytes[i + 1] : 0, b2 = i + 2 < n ? bytes[i + 2] : 0;
-    const w = (b0 << 16) | (b1 << 8) | b2;
-    chunk += ALPHABET[(w >> 18) & 63] + ALPHABET[(w >> 12) & 63] +
-      (i + 1 < n ? ALPHABET[(w >> 6) & 63] : "=") + (i + 2 < n ? ALPHABET[w & 63] : "=");
-    if (chunk.length >= 8192) {
-      out.push(chunk);
-      chunk = "";
-    }
+  const out = new Uint8Array(4 * Math.ceil(n / 3));
+  let o = 0, i = 0;
+  for (; i + 2 < n; i += 3, o += 4) {
+    const w = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o] = CODES[w >> 18];
+    out[o + 1] = CODES[(w >> 12) & 63];
+    out[o + 2] = CODES[(w >> 6) & 63];
+    out[o + 3] = CODES[w & 63];
   }
-  out.push(chunk);
-  return out.join("");
+  if (i < n) {
+    const two = i + 1 < n;
+    const w = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
+    out[o] = CODES[w >> 18];
+    out[o + 1] = CODES[(w >> 12) & 63];
+    out[o + 2] = two ? CODES[(w >> 6) & 63] : PAD;
+    out[o + 3] = PAD;
+  }
+  let text = "";
+  for (let k = 0; k < out.length; k += TEXT_CHUNK) {
+    text += String.fromCharCode.apply(null, out.subarray(k, k + TEXT_CHUNK) as unknown as number[]);
+  }
+  return text;
 }
 
-// Tolerant: stops at the first "=", ignores anything not in the alphabet.
+// Tolerant: stops at the first "=", ignores anything not in the alphabet. Whole groups of four
+// alphabet characters, the common case, are taken at once.
 export function base64_decode(text: string, from = 0): Uint8Array {
-  const out = new Uint8Array(Math.floor(((text.length - from) * 3) / 4) + 3);
-  let o = 0, acc = 0, bits = 0;
-  for (let i = from; i < text.length; i++) {
+  const n = text.length;
+  const out = new Uint8Array(Math.floor(((n - from) * 3) / 4) + 3);
+  let o = 0, i = from;
+  for (; i + 3 < n; i += 4, o += 3) {
+    const c0 = text.charCodeAt(i), c1 = text.charCodeAt(i + 1), c2 = text.charCodeAt(i + 2), c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 128) break;
+    const d0 = DECODE[c0], d1 = DECODE[c1], d2 = DECODE[c2], d3 = DECODE[c3];
+    if ((d0 | d1 | d2 | d3) < 0) break;
+    const w = (d0 << 18) | (d1 << 12) | (d2 << 6) | d3;
+    out[o] = w >> 16;
+    out[o + 1] = (w >> 8) & 255;
+    out[o + 2] = w & 255;
+  }
+  let acc = 0, bits = 0;
+  for (; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (c === 61) break;
+    if (c === PAD) break;
     const d = c < 128 ? DECODE[c] : -1;
     if (d < 0) continue;
     acc = ((acc << 6) | d) & 0xffffff;
