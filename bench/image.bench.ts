@@ -1,10 +1,9 @@
 // Image figures: whole-image operations over a 4096x4096 image and a 512x342 card, and the
 // round trip of each encoding over a 512x342 image. Each line gives the time and its budget.
 import {
-  Image, image_merge_op, image_paste, image_paste_scaled, image_transform, rect,
+  Image, image_merge_op, image_paste, image_paste_scaled, image_transform, rect, image_read, image_write,
 } from "../src/gfx/image";
 import { buffer_hist, buffer_map } from "../src/lang/data";
-import { image_read, image_write } from "../src/gfx/image_codec";
 import { List } from "../src/lang/values";
 
 function noise(w: number, h: number, top: number, seed: number): Image {

@@ -2,8 +2,7 @@
 // A removed card is dead: it answers 0 to every read and ignores every write.
 
 import { Dict, Iface, List, Native, Value, to_number, to_string, trunc } from "../lang/values";
-import { Image, image_make, is_blank } from "../gfx/image";
-import { image_read, image_write } from "../gfx/image_codec";
+import { Image, image_make, is_blank, image_read, image_write } from "../gfx/image";
 import { Named } from "./names";
 import { Widget, widget_add, widget_kill, widget_write, WIDGET_KINDS } from "./widget";
 import type { Container } from "./widget";

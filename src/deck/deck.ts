@@ -6,9 +6,8 @@ import { Dict, Env, Iface, List, Native, Value, to_bool, to_number, to_string, t
 import type { VM } from "../lang/vm";
 import { Font, FONT_NAMES, font_blank, font_builtin, font_read, font_write } from "../gfx/font";
 import { Patterns, animations_write, patterns_make, patterns_read, patterns_write } from "../gfx/patterns";
-import { image_write } from "../gfx/image_codec";
 import { brush_bind } from "../gfx/builtins";
-import { is_blank, pair_read } from "../gfx/image";
+import { is_blank, pair_read, image_write } from "../gfx/image";
 import { Sound, SOUND_LIMIT, sound_read, sound_write } from "../sound/sound";
 import { Named } from "./names";
 import { Card, arg, card_make, card_record, card_remove, deck_card_index } from "./card";

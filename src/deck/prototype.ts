@@ -14,8 +14,7 @@
 //   prototype_kill(proto)         it goes dead
 
 import { Dict, Iface, List, Native, Table, Value, num, table_make, to_bool, to_number, to_string } from "../lang/values";
-import { Image, MAX_CELLS, image_make, is_blank } from "../gfx/image";
-import { image_read, image_write } from "../gfx/image_codec";
+import { Image, MAX_CELLS, image_make, is_blank, image_read, image_write } from "../gfx/image";
 import { Named } from "./names";
 import { Widget, widget_add, widget_write } from "./widget";
 import type { Container } from "./widget";

@@ -5,8 +5,7 @@ import type { Host } from "../lang/host";
 import { array_value } from "./array";
 import { brush_register, brushes_make, brushes_of } from "./brush";
 import type { BrushOwner, BrushSet } from "./brush";
-import { image_make, pair_read } from "./image";
-import { image_read } from "./image_codec";
+import { image_make, pair_read, image_read } from "./image";
 
 // A host that knows the deck the root belongs to hands out that deck's brushes; without
 // one (the command line, tests) the root keeps a set of its own.

@@ -4,8 +4,7 @@
 // colours live in one 8x230 image, `pal`, and its animations in four short lists.
 import { Iface, List, to_number, trunc } from "../lang/values";
 import type { Value } from "../lang/values";
-import { Image, image_copy, image_of, image_resize, rect } from "./image";
-import { image_read, image_write } from "./image_codec";
+import { Image, image_copy, image_of, image_resize, rect, image_read, image_write } from "./image";
 
 /* ------------------------------------------------------------------ defaults */
 

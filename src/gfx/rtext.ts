@@ -6,8 +6,7 @@ import {
   Dict, Env, Iface, List, Native, Table, count, cyclic_take, num, table_make, to_bool, to_number, to_string, trunc,
 } from "../lang/values";
 import type { Value } from "../lang/values";
-import { Image, image_of } from "./image";
-import { image_read, image_write } from "./image_codec";
+import { Image, image_of, image_read, image_write } from "./image";
 
 export const RTEXT_END = 2147483647;
 

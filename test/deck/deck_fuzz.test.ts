@@ -5,8 +5,7 @@ import { Iface, List, Value } from "../../src/lang/values";
 import { Deck, deck_read, deck_save, deck_write } from "../../src/deck/deck";
 import { Card, card_add } from "../../src/deck/card";
 import { font_blank, font_write } from "../../src/gfx/font";
-import { image_make } from "../../src/gfx/image";
-import { image_write } from "../../src/gfx/image_codec";
+import { image_make, image_write } from "../../src/gfx/image";
 import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;

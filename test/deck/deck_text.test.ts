@@ -6,8 +6,7 @@ import {
   PAGE_PREFIX, deck_text_read, escape_body, escape_key, escape_name, text_clean, unescape_text,
 } from "../../src/deck/deck_text";
 import { font_blank, font_write } from "../../src/gfx/font";
-import { image_make } from "../../src/gfx/image";
-import { image_write } from "../../src/gfx/image_codec";
+import { image_make, image_write } from "../../src/gfx/image";
 
 const card = (d: ReturnType<typeof deck_read>, name: string) => d.cards.get(name) as Card;
 

@@ -10,8 +10,7 @@ import { deck_read, deck_scope, deck_write } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import { widget_read, widget_write } from "../../src/deck/widget";
 import { font_blank, font_write } from "../../src/gfx/font";
-import { image_make } from "../../src/gfx/image";
-import { image_write } from "../../src/gfx/image_codec";
+import { image_make, image_write } from "../../src/gfx/image";
 import { canvas_free } from "../../src/deck/widgets/canvas";
 import type { Canvas } from "../../src/deck/widgets/canvas";
 

@@ -8,8 +8,7 @@ import { deck_read, deck_write } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import { widget_read, widget_write } from "../../src/deck/widget";
 import type { Container } from "../../src/deck/widget";
-import { image_make } from "../../src/gfx/image";
-import { image_write } from "../../src/gfx/image_codec";
+import { image_make, image_write } from "../../src/gfx/image";
 import { prototype_add, prototype_record } from "../../src/deck/prototype";
 import { rng } from "../support";
 

@@ -6,9 +6,8 @@ import { array_read, array_value } from "../../src/gfx/array";
 import {
   Image, find_occupied, image_copy, image_make, image_merge_op, image_merge_pattern,
   image_paste, image_paste_scaled, image_resize, image_rotate, image_transform, image_translate, is_blank,
-  rect, region_read,
+  rect, region_read, image_read, image_write,
 } from "../../src/gfx/image";
-import { image_read, image_write } from "../../src/gfx/image_codec";
 import { patterns_make, patterns_read, patterns_write, readcolor } from "../../src/gfx/patterns";
 import { brush_custom, brush_number, brush_register, brushes_make } from "../../src/gfx/brush";
 import { Dict, Iface, List, Native, iface_get, amend } from "../../src/lang/values";

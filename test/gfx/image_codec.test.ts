@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Image, image_make } from "../../src/gfx/image";
-import { image_read, image_write } from "../../src/gfx/image_codec";
+import { Image, image_make, image_read, image_write } from "../../src/gfx/image";
 import { base64_decode, data_write } from "../../src/lang/data";
 
 function payload(text: string): number[] {

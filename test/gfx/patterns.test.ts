@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Image, image_make } from "../../src/gfx/image";
-import { image_read } from "../../src/gfx/image_codec";
+import { Image, image_make, image_read } from "../../src/gfx/image";
 import {
   DEFAULT_COLORS, DEFAULT_PATTERNS, DEFAULT_PATTERNS_TEXT, animations_write, cell_ink, draw_pattern, image_colours,
   palette, pattern_colour, patterns_make, patterns_read, patterns_write, pick_palette, readcolor,

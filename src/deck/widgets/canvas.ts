@@ -4,9 +4,8 @@
 // the graphics layer's; this file holds the canvas's attributes and its record.
 
 import { Dict, List, Value, num, to_bool, to_number } from "../../lang/values";
-import { Image, MAX_CELLS, image_make, image_resize, rect } from "../../gfx/image";
+import { Image, MAX_CELLS, image_make, image_resize, rect, image_read, image_write } from "../../gfx/image";
 import type { Rect } from "../../gfx/image";
-import { image_read, image_write } from "../../gfx/image_codec";
 import { brush_number } from "../../gfx/brush";
 import { draw_deck } from "../../gfx/draw";
 import type { DrawDeck } from "../../gfx/draw";
