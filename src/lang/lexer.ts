@@ -35,14 +35,10 @@ export interface Token {
   ecol: number;
 }
 
-// How messages name a token: "Expected name, but found K."
+// How messages name a token: "Expected name, but found K.", K being its kind; punctuation's
+// kind is its own character.
 export function token_text(t: Token): string {
-  switch (t.kind) {
-    case "end": return "the end of the script";
-    case "number": case "string": case "name": return t.kind;
-    case "symbol": return t.text;
-    default: return t.kind;
-  }
+  return t.kind === "end" ? "the end of the script" : t.kind;
 }
 
 const C_TAB = 9, C_NL = 10, C_SP = 32, C_QUOTE = 34, C_HASH = 35, C_DOT = 46, C_BSL = 92;

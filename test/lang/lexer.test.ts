@@ -40,7 +40,7 @@ describe("tokens", () => {
     const lx = new Lexer('1 "s" n + ( .');
     const kinds: string[] = [];
     for (let i = 0; i < 7; i++) kinds.push(token_text(lx.take()));
-    expect(kinds).toEqual(["number", "string", "name", "+", "(", ".", "the end of the script"]);
+    expect(kinds).toEqual(["number", "string", "name", "symbol", "(", ".", "the end of the script"]);
   });
 });
 

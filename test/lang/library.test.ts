@@ -79,6 +79,7 @@ describe("eval", () => {
     ['f:eval["on g x do x*2 end"].vars.g f[4]', "8"],
     ['1+eval["2" 0 0].value', "3"],
     ['eval[eval["\\"5*5\\""].value].value', "25"],
+    ['eval["~1"].error', '"Expected name, but found symbol."'],
   ])("%s", (src, out) => {
     expect(value(src)).toBe(out);
   });
