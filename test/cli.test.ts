@@ -109,6 +109,14 @@ describe("vantle run", () => {
     expect(r.out).toBe("before\n");
     expect(r.err).not.toBe("");
   });
+
+  it.each([
+    "s: (1,2) each i in range 27 s: s,s end",
+  ])("halts %j as a host failure, exit 3", (src) => {
+    const r = vantle(["-e", src]);
+    expect([r.code, r.out]).toEqual([3, ""]);
+    expect(r.err).toMatch(/^vantle: the script was stopped: /);
+  });
 });
 
 describe("usage and the prompt", () => {

@@ -5,11 +5,11 @@
 import {
   Value, List, Dict, Table, Func, Native, Iface, conform1, conform2, num, to_number, to_string,
   to_bool, to_list, to_dict, count, match, trunc, cyclic_take, type_name, rows, cols,
-  list_append, list_push,
+  list_append, list_push, room,
 } from "./values";
 import { KeyIndex } from "./keyindex";
 import {
-  room, table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take,
+  table_build, table_cat, table_join, table_cross, table_flip, table_select, table_take,
   table_slice, query_tab, query_where, query_orderby, query_by, query_select, query_extract,
   query_update, query_insert, iota,
 } from "./query";

@@ -4,18 +4,9 @@
 
 import {
   Value, List, Dict, Table, to_table, to_list, to_string, to_bool, to_number, match,
-  table_from_dict, table_make, cyclic_take, cols, table_appends,
+  table_from_dict, table_make, cyclic_take, cols, table_appends, room,
 } from "./values";
 import { KeyIndex, key_sig } from "./keyindex";
-
-// The most cells one operation may build; past it the host would run out of memory, so the
-// request fails the way an allocation failure does and the running script is halted.
-export const MAX_CELLS = 1 << 24;
-
-export function room(n: number): number {
-  if (!(n <= MAX_CELLS)) throw new RangeError("Allocation too large: " + n);
-  return n;
-}
 
 // Cells of the table built from dict d: one list repeated as every column can ask for far
 // more than the dict holds.

@@ -403,6 +403,15 @@ export class Iface {
 
 /* ------------------------------------------------------------- constructors */
 
+// The most cells one operation may build; past it the host would run out of memory, so the
+// request fails the way an allocation failure does and the running script is halted.
+export const MAX_CELLS = 1 << 24;
+
+export function room(n: number): number {
+  if (!(n <= MAX_CELLS)) throw new RangeError("Allocation too large: " + n);
+  return n;
+}
+
 export const NONE = 0;
 export const EMPTY_STRING = "";
 
@@ -425,6 +434,7 @@ export function dict_of(pairs: [Value, Value][]): Dict {
 }
 // A list holding the elements of l followed by extra; in place when l owns its array's tail.
 export function list_append(l: List, extra: Value[]): List {
+  room(l.n + extra.length);
   if (l.a.length === l.n) {
     const a = l.a;
     if (extra === a) extra = extra.slice(); // l,l: the array grows while it is read
@@ -434,6 +444,7 @@ export function list_append(l: List, extra: Value[]): List {
   return new List(l.items.concat(extra));
 }
 export function list_push(l: List, v: Value): List {
+  if (l.n >= MAX_CELLS) room(l.n + 1);
   if (l.a.length === l.n) {
     l.a.push(v);
     return new List(l.a, l.a.length);

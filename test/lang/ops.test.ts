@@ -252,6 +252,9 @@ describe("requests beyond memory", () => {
       "table 10000 take list range 10000", "table 10000 take list (range 10000) dict 1",
       "raze 100000 take list range 1000", "(range 100000) join list range 1000",
       "r: range 10000 select x:r by index from range 10000", "r: range 10000 update x:r by index from range 10000",
+      // appending is held to the same cap, in place or not
+      "s: (1,2) each i in range 27 s: s,s end", "l: range 2^24 l: l,1", "l: range 2^24 l[count l]: 1",
+      "l: range 2^24 m: l,() l: l,1",
     ]) {
       vm.failure = null;
       expect(vm_eval(vm, parse(src), env, Infinity)).toBe(0);
