@@ -3,7 +3,7 @@
 // and its text (deck_read, deck_write).
 
 import { Dict, Env, Iface, List, Native, Value, to_bool, to_number, to_string, trunc } from "../lang/values";
-import type { VM } from "../lang/vm";
+import { VM } from "../lang/vm";
 import { Font, FONT_NAMES, font_blank, font_builtin, font_read, font_write } from "../gfx/font";
 import { Patterns, animations_write, patterns_make, patterns_read, patterns_write } from "../gfx/patterns";
 import { brush_bind } from "../gfx/builtins";
@@ -16,6 +16,7 @@ import { keystore_dict } from "./keystore";
 import { Prototype, prototype_add, prototype_kill, prototype_make, prototype_record, prototype_section, section_to_record } from "./prototype";
 import { widget_font_reset, widget_kill, widget_write } from "./widget";
 import { find_fonts, merge_fonts, merge_prototypes, prototypes_used } from "./clipboard";
+import type { Contraption } from "./widgets/contraption";
 import {
   DeckRecords, ModuleRecord, SectionRecord, deck_text_read, deck_text_write, is_page_name, page_write,
   payload_read, payload_write,
@@ -36,6 +37,9 @@ export interface DeckHost {
   event(target: Iface, args: Value[], vm: VM): Value;
   // registers the default transitions of a deck being read
   transitions(deck: Deck): void;
+  // a contraption's get_ or set_ attribute function (set_ with the value), run at once under its
+  // quota: its value, or 0 when it has none or runs out of time
+  attr(target: Contraption, name: string, value?: Value): Value;
 }
 
 export const DECK_HOST_DEFAULT: DeckHost = {
@@ -44,6 +48,7 @@ export const DECK_HOST_DEFAULT: DeckHost = {
   go: deck_go_simple,
   event: () => 0,
   transitions: () => {},
+  attr: () => 0,
 };
 
 /* ------------------------------------------------------------------ the deck */
@@ -83,6 +88,10 @@ export class Deck extends Iface {
     this.host = host;
     this.patterns = deck_patterns(this, patterns_make());
     for (const name of FONT_NAMES) this.fonts.add(name, font_builtin(name));
+  }
+  // The machine the deck's scripts run on: the host's, or one of the deck's own.
+  machine(): VM {
+    return this.host.vm ?? (this.own_vm ??= new VM(new Env()));
   }
   override get(key: Value): Value {
     switch (key) {

@@ -5,7 +5,7 @@
 
 import { Block, Dict, Env, Iface, Value, to_dict, to_string } from "../lang/values";
 import { parse } from "../lang/compiler";
-import { VM } from "../lang/vm";
+import type { VM } from "../lang/vm";
 import { MODULE_QUOTA } from "../lang/quotas";
 import { brush_bind } from "../gfx/builtins";
 import { Keystore, keystore_from } from "./keystore";
@@ -99,15 +99,9 @@ export function module_eval(m: Module): void {
   const env = new Env(deck.host.root(deck));
   env.vars.set("data", m.data);
   brush_bind(env, deck);
-  const run = module_run(deck_vm(deck), block, env);
+  const run = module_run(deck.machine(), block, env);
   if (!run.done) m.error = MODULE_TIMEOUT;
   else m.value = to_dict(run.value);
-}
-
-// The machine a deck's modules run on: the host's, or one of the deck's own.
-function deck_vm(deck: Deck): VM {
-  if (deck.host.vm) return deck.host.vm;
-  return (deck.own_vm ??= new VM(new Env()));
 }
 
 // Runs to completion in a pushed state, telling a finished run from one cut off by the quota.

@@ -11,6 +11,7 @@ import { writeFileSync } from "node:fs";
 import { Env } from "../lang/values";
 import { VM } from "../lang/vm";
 import { root_make } from "../runtime/root";
+import { deck_host } from "../runtime/attr";
 import { Deck, deck_read, deck_save, deck_scope } from "../deck/deck";
 import { module_failure } from "../deck/module";
 import { PAGE_PREFIX, text_clean } from "../deck/deck_text";
@@ -35,7 +36,7 @@ function deck_file_read(path: string, io: CliIO, host: NodeHost, root: Env, vm: 
   const text = script_read(path, io);
   if (typeof text === "number") return text;
   const clean = text_clean(text);
-  const deck = deck_read(clean, { root: () => root, vm });
+  const deck = deck_read(clean, deck_host(root, vm));
   return { deck, page_rest: page_rest_of(clean) };
 }
 
@@ -60,7 +61,7 @@ export function deck_run(args: CliArgs, io: CliIO): number {
     host.flush();
     if (typeof r === "number") return r;
     file = r;
-  } else if (input === undefined) file = { deck: deck_read("", { root: () => root, vm }), page_rest: PAGE_STAND_IN };
+  } else if (input === undefined) file = { deck: deck_read("", deck_host(root, vm)), page_rest: PAGE_STAND_IN };
   else return EXIT_FILE;
   const failed = module_failure(file.deck);
   if (failed !== null) io.err(`vantle: ${failed}\n`);

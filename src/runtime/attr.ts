@@ -3,7 +3,7 @@
 // may happen while an event is suspended), runs a scope's script and then one named
 // function under a quota, and pops the state again: a run that does not finish in time is
 // abandoned and yields 0. The scheduler's own synchronous runs (the loop event) are built
-// from the same pieces: `scope_script`, `sync_call` and `deck_machine`.
+// from the same pieces: `scope_script`, `sync_call` and `Deck.machine`.
 
 import { Block, Env, List, Value } from "../lang/values";
 import { VM, env_get } from "../lang/vm";
@@ -11,7 +11,7 @@ import { parse } from "../lang/compiler";
 import { ATTR_QUOTA } from "../lang/quotas";
 import { frame, frame_install } from "../gfx/draw";
 import { brush_bind } from "../gfx/builtins";
-import type { Deck } from "../deck/deck";
+import type { DeckHost } from "../deck/deck";
 import type { Contraption } from "../deck/widgets/contraption";
 
 const EMPTY = new Block(new Uint8Array(0), 0, []);
@@ -31,12 +31,6 @@ export function scope_script(text: string): Block {
   if (compiled.size >= COMPILED_LIMIT) compiled.clear();
   compiled.set(text, b);
   return b;
-}
-
-// The machine a deck's scripts run on: the host's, or one of the deck's own.
-export function deck_machine(deck: Deck): VM {
-  if (deck.host.vm) return deck.host.vm;
-  return (deck.own_vm ??= new VM(new Env()));
 }
 
 // Runs the block in env, then calls the function that env binds to `name` with the
@@ -78,6 +72,12 @@ function run_for(vm: VM, quota: number): number {
 
 /* ------------------------------------------------------------------ attribute functions */
 
+// What the runtime gives a deck's host so far: the scripts' root and machine, and attribute
+// functions run at once.
+export function deck_host(root: Env, vm: VM): Partial<DeckHost> {
+  return { root: () => root, vm, attr: fire_attr_sync };
+}
+
 // Attribute functions never nest: one that reads another contraption's attribute gets 0.
 let attr_running = false;
 
@@ -90,7 +90,7 @@ export function attr_busy(): boolean {
 export function fire_attr_sync(c: Contraption, name: string, value?: Value): Value {
   if (attr_running) return 0;
   const deck = c.deck;
-  const vm = deck_machine(deck);
+  const vm = deck.machine();
   const block = scope_script(c.proto.script);
   const outer = new Env(deck.host.root(deck));
   outer.vars.set("me", c);

@@ -3,6 +3,7 @@ import { Env, show } from "../../src/lang/values";
 import { VM, vm_eval } from "../../src/lang/vm";
 import { parse } from "../../src/lang/compiler";
 import { root_make } from "../../src/runtime/root";
+import { deck_host } from "../../src/runtime/attr";
 import { Deck, deck_read, deck_save, deck_scope, deck_write } from "../../src/deck/deck";
 import { module_failure } from "../../src/deck/module";
 import { font_blank, font_write } from "../../src/gfx/font";
@@ -12,7 +13,7 @@ function session(text = "") {
   const log: string[] = [];
   const root = root_make({ log: (l: string) => void log.push(l), now_ms: () => 0 });
   const vm = new VM(root);
-  const deck = deck_read(text, { root: () => root, vm });
+  const deck = deck_read(text, deck_host(root, vm));
   const run = (src: string): string => show(vm_eval(vm, parse(src), new Env(deck_scope(deck, root)), 1e7));
   return { deck, run, log };
 }

@@ -7,6 +7,7 @@ import { VM, vm_eval } from "../../src/lang/vm";
 import { parse } from "../../src/lang/compiler";
 import { json_write } from "../../src/lang/json";
 import { root_make } from "../../src/runtime/root";
+import { deck_host } from "../../src/runtime/attr";
 import { deck_read, deck_scope, deck_write } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import { widget_write } from "../../src/deck/widget";
@@ -17,7 +18,7 @@ import * as draw from "../../src/gfx/draw";
 function session(text: string) {
   const root = root_make({ log: () => {}, now_ms: () => 0 });
   const vm = new VM(root);
-  const deck = deck_read(text, { root: () => root, vm });
+  const deck = deck_read(text, deck_host(root, vm));
   const run = (src: string): string => show(vm_eval(vm, parse(src), new Env(deck_scope(deck, root)), 1e7));
   const card = (name = "c") => deck.cards.get(name) as Card;
   const inst = (name: string, c = "c") => card(c).widgets.get(name) as Contraption;

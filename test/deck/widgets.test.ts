@@ -6,6 +6,7 @@ import { VM, vm_eval } from "../../src/lang/vm";
 import { parse } from "../../src/lang/compiler";
 import { json_read, json_write } from "../../src/lang/json";
 import { root_make } from "../../src/runtime/root";
+import { deck_host } from "../../src/runtime/attr";
 import { deck_read, deck_scope, deck_write } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import { widget_read, widget_write } from "../../src/deck/widget";
@@ -17,7 +18,7 @@ import type { Canvas } from "../../src/deck/widgets/canvas";
 function session(text = "{card:c}\n") {
   const root = root_make({ log: () => {}, now_ms: () => 0 });
   const vm = new VM(root);
-  const deck = deck_read(text, { root: () => root, vm });
+  const deck = deck_read(text, deck_host(root, vm));
   const run = (src: string): string => show(vm_eval(vm, parse(src), new Env(deck_scope(deck, root)), 1e7));
   return { deck, run };
 }

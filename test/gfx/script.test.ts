@@ -4,6 +4,7 @@ import { parse } from "../../src/lang/compiler";
 import { Env, show } from "../../src/lang/values";
 import { VM, vm_eval } from "../../src/lang/vm";
 import { root_make } from "../../src/runtime/root";
+import { deck_host } from "../../src/runtime/attr";
 import { brush_custom, brush_number, brushes_make, brush_thumbnail } from "../../src/gfx/brush";
 import type { BrushSet } from "../../src/gfx/brush";
 import { gfx_builtins } from "../../src/gfx/builtins";
@@ -143,7 +144,7 @@ describe("a deck's brushes", () => {
   function open() {
     const root = root_make({ log: () => {}, now_ms: () => 0 });
     const vm = new VM(root);
-    const deck = deck_read(text, { root: () => root, vm });
+    const deck = deck_read(text, deck_host(root, vm));
     return { deck, run: (src: string) => show(vm_eval(vm, parse(src), new Env(deck_scope(deck, root)), 1e7)) };
   }
 

@@ -11,7 +11,6 @@ import { draw_deck } from "../../gfx/draw";
 import type { DrawDeck } from "../../gfx/draw";
 import { canvas_get, canvas_set } from "../../gfx/canvas";
 import type { CanvasHost } from "../../gfx/canvas";
-import { deck_machine } from "../../runtime/attr";
 import type { Font } from "../../gfx/font";
 import { Named } from "../names";
 import type { Deck } from "../deck";
@@ -113,7 +112,7 @@ export class Canvas extends Widget {
       get font() { return c.font; },
       get fonts() { return c.deck.fonts; },
       // brush functions run on the deck's machine, under their own quota
-      get deck() { return (drawing ??= draw_deck(brushes, deck_machine(c.deck))); },
+      get deck() { return (drawing ??= draw_deck(brushes, c.deck.machine())); },
       get pal() { return c.deck.patterns.pal; },
       get rooted() { return c.alive(); },
     });

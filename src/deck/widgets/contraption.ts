@@ -9,7 +9,6 @@ import { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
 import { widget_add, widget_write } from "../widget";
-import { fire_attr_sync } from "../../runtime/attr";
 import { Container, Pair, RecordOut, Widget, common_clear, common_read, pair_list, pair_of, rd_list } from "./common";
 
 // The common attributes an instance answers itself; every other name reaches the script.
@@ -49,7 +48,7 @@ export class Contraption extends Widget implements Container {
       case "size": return pair_list(this.size_read());
       case "type": return "contraption";
     }
-    return fire_attr_sync(this, "get_" + key);
+    return this.deck.host.attr(this, "get_" + key);
   }
   override set(key: Value, val: Value): Value {
     if (!this.alive()) return 0;
@@ -59,7 +58,7 @@ export class Contraption extends Widget implements Container {
       if (!this.common_set(key, val)) return val;
     } else if (IGNORED.has(key)) return val;
     else {
-      fire_attr_sync(this, "set_" + key, val);
+      this.deck.host.attr(this, "set_" + key, val);
       return val;
     }
     this.deck.dirty = true;
