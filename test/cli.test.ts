@@ -112,6 +112,8 @@ describe("vantle run", () => {
 
   it.each([
     "s: (1,2) each i in range 27 s: s,s end",
+    "on f x do 1+f[x+1] end f[0]",
+    "on f x do eval[\"f[x+1]\" (\"x\") dict x 1] end f[0]",
   ])("halts %j as a host failure, exit 3", (src) => {
     const r = vantle(["-e", src]);
     expect([r.code, r.out]).toEqual([3, ""]);

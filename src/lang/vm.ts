@@ -41,6 +41,11 @@ export type FailureHandler = (err: unknown) => void;
 // A run never needs more than this in one go; larger quotas run in chunks of it.
 const CHUNK = 1 << 30;
 
+// Calls nested deeper than this, or a parameter stack taller, halt the script as a host
+// failure: far beyond any real script, and well within the host's memory.
+const FRAMES_MAX = 1 << 18;
+const STACK_MAX = 1 << 22;
+
 export class VM {
   // the current state; the stacks are plain arrays that grow and never shrink
   envs: Env[];
@@ -286,6 +291,7 @@ export class VM {
             this.paused = false;
             return left;
           }
+          if (this.fsp > FRAMES_MAX || this.sp > STACK_MAX) throw new RangeError("Calls nested too deeply: " + this.fsp);
           fr = this.fsp - 1;
           const blk = this.blocks[fr];
           dec = blk.decoded !== null && blk.decoded.length === blk.len + 1 ? blk.decoded : block_decode(blk);

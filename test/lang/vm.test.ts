@@ -417,6 +417,18 @@ describe("host failures", () => {
     expect(m.vm.failure).toBeInstanceOf(RangeError);
   });
 
+  it.each([
+    ["on f x do 1+f[x+1] end f[0]"],
+    ["on f x do f[x+1] + 1 end f[0]"],
+    ["on f x do 1+eval[\"f[x+1]\" (\"x\") dict x 1].value end f[0]"],
+    ["on f x do select a:f[x+1] from 1 end f[0]"],
+  ])("bounds the depth of calls in %s, halting it as a host failure", (src) => {
+    const m = machine();
+    expect(vm_eval(m.vm, parse(src), m.env, Infinity)).toBe(0);
+    expect(m.vm.failure).toBeInstanceOf(RangeError);
+    expect(ev("on f x do if x 1+f[x-1] else 0 end end f[100000]", m.env, m.vm)).toBe("100000");
+  });
+
   it("catches a value grown past what the host can hold", () => {
     const m = machine();
     expect(vm_eval(m.vm, parse("s: \"x\" while 1 s[count s]: s end"), m.env, 1e6)).toBe(0);
