@@ -11,7 +11,7 @@
 //   widget_kill(widget)              it goes dead
 
 import { Dict } from "../lang/values";
-import { RecordOut, WIDGET_KINDS, Widget, common_read, common_write } from "./widgets/common";
+import { WIDGET_KINDS, Widget, common_read, widget_write } from "./widgets/common";
 import type { Container } from "./widgets/common";
 import { Button } from "./widgets/button";
 import { Field } from "./widgets/field";
@@ -20,7 +20,7 @@ import { Grid } from "./widgets/grid";
 import { Canvas } from "./widgets/canvas";
 import { Contraption } from "./widgets/contraption";
 
-export { WIDGET_KINDS, Widget };
+export { WIDGET_KINDS, Widget, widget_write };
 export type { Container };
 
 // A widget from a record: its kind's attributes first, then the common ones, each only when
@@ -41,7 +41,7 @@ export function widget_read(record: Dict, container: Container): Widget | null {
       const def = record.get("def");
       const proto = typeof def === "string" ? container.deck.contraptions.get(def) : undefined;
       if (proto === undefined || proto.dead || container.kind !== "card") return null;
-      w = new Contraption(container, proto);
+      w = new Contraption(container, proto, widget_add);
       root = def as string;
       break;
     }
@@ -60,15 +60,6 @@ export function widget_add(container: Container, record: Dict): Widget | null {
   if (w === null) return null;
   container.widgets.add(w.given_name, w);
   return w;
-}
-
-// The complete record: name, type, size and pos, the common keys under their rules, then
-// the kind's own keys in its order.
-export function widget_write(w: Widget): Dict {
-  const out = new RecordOut();
-  common_write(w, out);
-  w.own_write(out);
-  return out.dict();
 }
 
 // The fonts a widget names: its own when set, its inner widgets' for a contraption, and the

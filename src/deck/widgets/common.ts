@@ -4,7 +4,7 @@
 // attribute has a stored value only once it has been set; reading an unset one gives the
 // kind's default, and the record leaves it out. The typed widgets (button.ts, field.ts,
 // slider.ts, grid.ts, canvas.ts, contraption.ts) add their own attributes through the
-// `own_*` methods; widget.ts reads and writes the records.
+// `own_*` methods; widget.ts reads the records.
 
 import { Dict, Iface, List, Native, Value, match, num, to_bool, to_number, to_string, trunc } from "../../lang/values";
 import type { Font } from "../../gfx/font";
@@ -299,6 +299,15 @@ export function common_read(w: Widget, r: Dict): void {
   if (pos) w.pos_write(pos);
   const show = rd_text(r, "show");
   if (show !== undefined) w.s_show = show_mode(show);
+}
+
+// The complete record: name, type, size and pos, the common keys under their rules, then
+// the kind's own keys in its order.
+export function widget_write(w: Widget): Dict {
+  const out = new RecordOut();
+  common_write(w, out);
+  w.own_write(out);
+  return out.dict();
 }
 
 // The common keys of the complete record, in writing order; the kind's keys follow.

@@ -8,8 +8,9 @@ import { Dict, List, Value, match } from "../../lang/values";
 import { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
-import { widget_add, widget_write } from "../widget";
-import { Container, Pair, RecordOut, Widget, common_clear, common_read, pair_list, pair_of, rd_list } from "./common";
+import {
+  Container, Pair, RecordOut, Widget, common_clear, common_read, pair_list, pair_of, rd_list, widget_write,
+} from "./common";
 
 // The common attributes an instance answers itself; every other name reaches the script.
 const PASSED = new Set(["name", "index", "script", "locked", "animated", "pos", "show", "font", "toggle", "event", "offset"]);
@@ -20,7 +21,9 @@ export class Contraption extends Widget implements Container {
   widgets = new Named<Widget>();
   declare proto: Prototype;
 
-  constructor(container: Container, proto: Prototype) {
+  // `inner_add` reads a record onto a container as a widget of its kind; the reader of every
+  // kind hands it in, as that reader knows this one (inner widgets are never contraptions)
+  constructor(container: Container, proto: Prototype, readonly inner_add: (c: Container, record: Dict) => Widget | null) {
     super("contraption", container);
     this.proto = proto;
   }
@@ -81,7 +84,7 @@ export class Contraption extends Widget implements Container {
       let rec = widget_write(pw);
       const part = parts instanceof Dict ? parts.get(pw.name) : undefined;
       if (part instanceof Dict) rec = joined(rec, part);
-      widget_add(this, rec);
+      this.inner_add(this, rec);
     }
     this.size_write(rd_list(r, "size") ?? pair_list(this.default_size()));
   }
