@@ -3,7 +3,7 @@
 // twice its size, whose ratio shows that both grow linearly.
 import { deck_read, deck_write } from "../src/deck/deck";
 import type { Card } from "../src/deck/card";
-import { card_add } from "../src/deck/card";
+import { card_add } from "../src/deck/widget";
 import { best_ms } from "./timing";
 
 const W = 512, H = 342;

@@ -4,12 +4,11 @@
 import { Dict, Iface, List, Native, Value, to_number, to_string, trunc } from "../lang/values";
 import { Image, image_make, is_blank, image_read, image_write } from "../gfx/image";
 import { Named } from "./names";
-import { Widget, widget_add, widget_kill, widget_write, WIDGET_KINDS } from "./widget";
+import { Widget, arg, card_add, card_remove, widget_add, widget_write, widgets_record } from "./widget";
 import type { Container } from "./widget";
 import { find_fonts, merge_fonts, merge_prototypes, prototypes_used } from "./clipboard";
 import { payload_read, payload_write } from "./deck_text";
 import type { Deck } from "./deck";
-import { without } from "./prototype";
 
 export class Card extends Iface implements Container {
   readonly deck: Deck;
@@ -81,11 +80,6 @@ export class Card extends Iface implements Container {
   }
 }
 
-// A missing argument is absent (undefined), which "if given" rules tell from 0.
-export function arg(a: Value[], i: number): Value | undefined {
-  return i < a.length ? a[i] : undefined;
-}
-
 /* ------------------------------------------------------------------ making and moving */
 
 // Makes a card from a record (name, script, image, widgets as a list of records with names)
@@ -118,48 +112,6 @@ export function card_move(card: Card, index: number): void {
 export function deck_card_index(deck: Deck): number {
   const n = deck.cards.count;
   return deck.card < 0 ? 0 : deck.card >= n ? n - 1 : deck.card;
-}
-
-/* ------------------------------------------------------------------ widgets */
-
-// `add[type name1 name2]` of a card or a prototype: the new widget, placed on top, or 0.
-export function card_add(c: Container, type: Value | undefined, name1: Value | undefined, name2: Value | undefined): Value {
-  if (!c.alive()) return 0;
-  const in_proto = c.kind === "prototype";
-  let made: Widget | null = null;
-  if (type instanceof Widget) {
-    if (in_proto && type.type === "contraption") return 0;
-    let record = widget_write(type);
-    if (typeof name1 === "string") record = record.with("name", name1);
-    made = widget_add(c, record);
-  } else if (type === "contraption") {
-    if (in_proto || typeof name1 !== "string" || !c.deck.contraptions.has(name1)) return 0;
-    const keys: Value[] = ["type", "def"], vals: Value[] = ["contraption", name1];
-    if (name2 !== undefined) {
-      keys.unshift("name");
-      vals.unshift(name2);
-    }
-    made = widget_add(c, new Dict(keys, vals));
-  } else if (typeof type === "string" && WIDGET_KINDS.includes(type)) {
-    const keys: Value[] = ["type"], vals: Value[] = [type];
-    if (name1 !== undefined) {
-      keys.unshift("name");
-      vals.unshift(name1);
-    }
-    made = widget_add(c, new Dict(keys, vals));
-  }
-  if (made === null) return 0;
-  c.deck.dirty = true;
-  return made;
-}
-
-// `remove[widget]`: 1 when it was a widget of this container (it goes dead), else 0.
-export function card_remove(c: Container, w: Value | undefined): number {
-  if (!c.alive() || !(w instanceof Widget) || !c.widgets.contains(w)) return 0;
-  c.widgets.remove(w);
-  widget_kill(w);
-  c.deck.dirty = true;
-  return 1;
 }
 
 /* ------------------------------------------------------------------ the widget clipboard */
@@ -197,12 +149,7 @@ export function con_paste(c: Container, text: Value | undefined): Value {
 
 // The clipboard's card record: name, widgets (by name, without `name`), script, image.
 export function card_record(card: Card): Dict {
-  const wk: Value[] = [], wv: Value[] = [];
-  for (const w of card.widgets.values()) {
-    wk.push(w.name);
-    wv.push(without(widget_write(w), "name"));
-  }
-  const keys: Value[] = ["name", "widgets"], vals: Value[] = [card.name, new Dict(wk, wv)];
+  const keys: Value[] = ["name", "widgets"], vals: Value[] = [card.name, widgets_record(card.widgets)];
   if (card.script !== "") {
     keys.push("script");
     vals.push(card.script);

@@ -10,11 +10,11 @@ import { brush_bind } from "../gfx/builtins";
 import { is_blank, pair_read, image_write } from "../gfx/image";
 import { Sound, SOUND_LIMIT, sound_read, sound_write } from "../sound/sound";
 import { Named } from "./names";
-import { Card, arg, card_make, card_record, card_remove, deck_card_index } from "./card";
+import { Card, card_make, card_record, deck_card_index } from "./card";
 import { Module, module_add } from "./module";
 import { keystore_dict } from "./keystore";
 import { Prototype, prototype_add, prototype_kill, prototype_make, prototype_record, prototype_section, section_to_record } from "./prototype";
-import { widget_font_reset, widget_kill, widget_write } from "./widget";
+import { arg, widget_font_reset, widget_kill, widget_write } from "./widget";
 import { find_fonts, merge_fonts, merge_prototypes, prototypes_used } from "./clipboard";
 import type { Contraption } from "./widgets/contraption";
 import {

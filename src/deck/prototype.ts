@@ -16,9 +16,8 @@
 import { Dict, Iface, List, Native, Table, Value, num, table_make, to_bool, to_number, to_string } from "../lang/values";
 import { Image, MAX_CELLS, image_make, is_blank, image_read, image_write } from "../gfx/image";
 import { Named } from "./names";
-import { Widget, widget_add, widget_write } from "./widget";
+import { Widget, arg, card_add, card_remove, widget_add, widget_write, widgets_record } from "./widget";
 import type { Container } from "./widget";
-import { arg, card_add, card_remove } from "./card";
 import { contraption_update } from "./widgets/contraption";
 import type { Pair } from "./widgets/common";
 import type { Deck } from "./deck";
@@ -284,26 +283,10 @@ export function prototype_record(p: Prototype): Dict {
   if (p.template !== "") put("template", p.template);
   if (image_kept(p)) put("image", image_write(p.image));
   if (p.attributes !== null) put("attributes", attributes_dict(p.attributes));
-  const wk: Value[] = [], wv: Value[] = [];
-  for (const w of p.widgets.values()) {
-    wk.push(w.name);
-    wv.push(without(widget_write(w), "name"));
-  }
-  put("widgets", new Dict(wk, wv));
+  put("widgets", widgets_record(p.widgets));
   return new Dict(k, v);
 }
 
 export function prototype_kill(p: Prototype): void {
   p.dead = true;
-}
-
-export function without(d: Dict, key: string): Dict {
-  if (d.find(key) < 0) return d;
-  const k: Value[] = [], v: Value[] = [];
-  for (let i = 0; i < d.n; i++) {
-    if (d.k[i] === key) continue;
-    k.push(d.k[i]);
-    v.push(d.v[i]);
-  }
-  return new Dict(k, v);
 }

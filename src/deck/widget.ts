@@ -9,8 +9,11 @@
 //   widget_fonts(widget)             the fonts it names, for the clipboard
 //   widget_font_reset(widget, name)  a removed font falls back to `body`
 //   widget_kill(widget)              it goes dead
+//   widgets_record(widgets)          the clipboard's widgets by name
+//   card_add, card_remove            `add` and `remove` of a card or prototype
 
-import { Dict } from "../lang/values";
+import { Dict, Value } from "../lang/values";
+import type { Named } from "./names";
 import { WIDGET_KINDS, Widget, common_read, widget_write } from "./widgets/common";
 import type { Container } from "./widgets/common";
 import { Button } from "./widgets/button";
@@ -79,4 +82,73 @@ export function widget_font_reset(w: Widget, name: string): void {
 
 export function widget_kill(w: Widget): void {
   w.dead = true;
+}
+
+// The widgets of a card or prototype as a clipboard record holds them: by name, each record
+// without its name.
+export function widgets_record(ws: Named<Widget>): Dict {
+  const k: Value[] = [], v: Value[] = [];
+  for (const w of ws.values()) {
+    k.push(w.name);
+    v.push(without(widget_write(w), "name"));
+  }
+  return new Dict(k, v);
+}
+
+function without(d: Dict, key: string): Dict {
+  if (d.find(key) < 0) return d;
+  const k: Value[] = [], v: Value[] = [];
+  for (let i = 0; i < d.n; i++) {
+    if (d.k[i] === key) continue;
+    k.push(d.k[i]);
+    v.push(d.v[i]);
+  }
+  return new Dict(k, v);
+}
+
+/* ------------------------------------------------------------------ a card's or prototype's widgets */
+
+// A missing argument is absent (undefined), which "if given" rules tell from 0.
+export function arg(a: Value[], i: number): Value | undefined {
+  return i < a.length ? a[i] : undefined;
+}
+
+// `add[type name1 name2]` of a card or a prototype: the new widget, placed on top, or 0.
+export function card_add(c: Container, type: Value | undefined, name1: Value | undefined, name2: Value | undefined): Value {
+  if (!c.alive()) return 0;
+  const in_proto = c.kind === "prototype";
+  let made: Widget | null = null;
+  if (type instanceof Widget) {
+    if (in_proto && type.type === "contraption") return 0;
+    let record = widget_write(type);
+    if (typeof name1 === "string") record = record.with("name", name1);
+    made = widget_add(c, record);
+  } else if (type === "contraption") {
+    if (in_proto || typeof name1 !== "string" || !c.deck.contraptions.has(name1)) return 0;
+    const keys: Value[] = ["type", "def"], vals: Value[] = ["contraption", name1];
+    if (name2 !== undefined) {
+      keys.unshift("name");
+      vals.unshift(name2);
+    }
+    made = widget_add(c, new Dict(keys, vals));
+  } else if (typeof type === "string" && WIDGET_KINDS.includes(type)) {
+    const keys: Value[] = ["type"], vals: Value[] = [type];
+    if (name1 !== undefined) {
+      keys.unshift("name");
+      vals.unshift(name1);
+    }
+    made = widget_add(c, new Dict(keys, vals));
+  }
+  if (made === null) return 0;
+  c.deck.dirty = true;
+  return made;
+}
+
+// `remove[widget]`: 1 when it was a widget of this container (it goes dead), else 0.
+export function card_remove(c: Container, w: Value | undefined): number {
+  if (!c.alive() || !(w instanceof Widget) || !c.widgets.contains(w)) return 0;
+  c.widgets.remove(w);
+  widget_kill(w);
+  c.deck.dirty = true;
+  return 1;
 }

@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import { Iface, List, Value } from "../../src/lang/values";
 import { Deck, deck_read, deck_save, deck_write } from "../../src/deck/deck";
-import { Card, card_add } from "../../src/deck/card";
+import { Card } from "../../src/deck/card";
+import { card_add } from "../../src/deck/widget";
 import { font_blank, font_write } from "../../src/gfx/font";
 import { image_make, image_write } from "../../src/gfx/image";
 import { rng } from "../support";
