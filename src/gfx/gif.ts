@@ -40,6 +40,9 @@ export function gif_value(r: Image | GifFrames): Value {
 }
 
 // The byte reader yields 0 past the end; decoding never throws and keeps what it read.
+// Frames are composed as viewers show them: a graphic control extension governs only the
+// image that follows it, disposal 2 clears that image's rectangle to transparent, and
+// disposal 3 puts back what the rectangle held before the image was drawn.
 export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrames {
   const out: GifFrames = { frames: [], delays: [] };
   const n = b.length;
@@ -50,17 +53,19 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrame
 
   const sw = u16(), sh = u16();
   const packed = u8();
-  const bg = u8();
+  u8(); // the background index: disposal clears to transparent, as viewers show it
   u8();
   if (sw * sh > GIF_MAX_CELLS) return out;
   const canvas = new Uint8Array(sw * sh);
   const global = new Uint8Array(256);
   if (packed & 0x80) p = colour_table_read(b, p, 2 << (packed & 7), global, gray);
 
-  let tflag = false, tidx = 255, delay = 0, disposal = 0;
-  const disposals: number[] = [];
+  // the control of the next image only
+  let tflag = false, tidx = 0, delay = 0, disposal = 0;
   const table = new Uint8Array(256);
   let budget = GIF_FRAME_BUDGET;
+  // the image data, gathered from its sub-blocks; one buffer serves every image
+  let data = new Uint8Array(4096);
 
   while (p < n) {
     const t = b[p++];
@@ -71,11 +76,10 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrame
         u8();
         const gp = u8();
         delay = u16();
-        const ti = u8();
+        tidx = u8();
         u8();
         disposal = (gp >> 2) & 7;
         tflag = (gp & 1) !== 0;
-        if (tflag) tidx = ti;
       } else {
         for (let len = u8(); len !== 0; len = u8()) p += len;
       }
@@ -85,34 +89,60 @@ export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrame
       table.set(global);
       if (ip & 0x80) p = colour_table_read(b, p, 2 << (ip & 7), table, gray);
       const mcs = u8();
-      // only the first 2 × width × height bytes of data can matter
-      const limit = Math.min(2 * fw * fh, n - p);
-      const data = new Uint8Array(limit > 0 ? limit : 0);
+      // The decoder stops once the image is full, so the file's own length is the only
+      // bound: a tiny image may need far more bytes than it has cells.
       let dn = 0;
       for (let len = u8(); len !== 0; len = u8()) {
-        const take = Math.min(len, data.length - dn, n - p);
+        const take = Math.min(len, n - p);
         if (take > 0) {
+          if (dn + take > data.length) {
+            const grown = new Uint8Array(Math.max(data.length * 2, dn + take));
+            grown.set(data.subarray(0, dn));
+            data = grown;
+          }
           data.set(b.subarray(p, p + take), dn);
           dn += take;
         }
         p += len;
       }
-      lzw_blit(data, dn, mcs, canvas, sw, sh, left, top, fw, fh, table, tflag ? tidx : -1);
+      const area = rect_on_screen(left, top, fw, fh, sw, sh);
+      const before = all && disposal === 3 ? canvas_save(canvas, sw, area) : null;
+      lzw_blit(data, dn, mcs, canvas, sw, sh, left, top, fw, fh, (ip & 0x40) !== 0, table, tflag ? tidx : -1);
       if (budget < canvas.length) break;
       budget -= canvas.length;
       out.frames.push(new Image(sw, sh, canvas.slice()));
       out.delays.push(delay);
-      disposals.push(disposal);
       if (!all) break;
-      if (disposal === 2) canvas.fill(tflag ? 0 : table[bg]);
-      else if (disposal === 3) {
-        let j = Math.max(0, out.frames.length - 2);
-        while (j > 0 && disposals[j] >= 2) j--;
-        canvas.set(out.frames[j].pix);
-      }
+      if (disposal === 2) canvas_clear(canvas, sw, area);
+      else if (before !== null) canvas_restore(canvas, sw, area, before);
+      tflag = false;
+      delay = disposal = 0;
     }
   }
   return out;
+}
+
+// The part of an image's rectangle that lies on the screen, as [x0, y0, x1, y1] (empty when
+// x0 >= x1 or y0 >= y1).
+function rect_on_screen(left: number, top: number, fw: number, fh: number, sw: number, sh: number): number[] {
+  return [Math.min(left, sw), Math.min(top, sh), Math.min(left + fw, sw), Math.min(top + fh, sh)];
+}
+
+function canvas_save(canvas: Uint8Array, sw: number, [x0, y0, x1, y1]: number[]): Uint8Array {
+  const w = Math.max(0, x1 - x0), h = Math.max(0, y1 - y0);
+  const saved = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) saved.set(canvas.subarray((y0 + y) * sw + x0, (y0 + y) * sw + x1), y * w);
+  return saved;
+}
+
+function canvas_restore(canvas: Uint8Array, sw: number, [x0, y0, x1, y1]: number[], saved: Uint8Array): void {
+  const w = Math.max(0, x1 - x0), h = Math.max(0, y1 - y0);
+  for (let y = 0; y < h; y++) canvas.set(saved.subarray(y * w, y * w + w), (y0 + y) * sw + x0);
+}
+
+function canvas_clear(canvas: Uint8Array, sw: number, [x0, y0, x1, y1]: number[]): void {
+  if (x0 >= x1) return;
+  for (let y = y0; y < y1; y++) canvas.fill(0, y * sw + x0, y * sw + x1);
 }
 
 function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint8Array, gray: boolean): number {
@@ -124,31 +154,62 @@ function colour_table_read(b: Uint8Array, p: number, entries: number, into: Uint
   return p;
 }
 
+// The image row each stored row of an interlaced image holds: every eighth row from 0, every
+// eighth from 4, every fourth from 2, then every second from 1.
+function interlaced_rows(fh: number): Int32Array {
+  const rows = new Int32Array(fh);
+  let r = 0;
+  for (let y = 0; y < fh; y += 8) rows[r++] = y;
+  for (let y = 4; y < fh; y += 8) rows[r++] = y;
+  for (let y = 2; y < fh; y += 4) rows[r++] = y;
+  for (let y = 1; y < fh; y += 2) rows[r++] = y;
+  return rows;
+}
+
+// Where an image's indices land: its stored rows (in the image's row order, or interlaced),
+// the part of it on the screen, and how many indices can still show.
+interface Placement {
+  canvas: Uint8Array;
+  sw: number;
+  left: number;
+  top: number;
+  fw: number;
+  xlim: number;
+  ylim: number;
+  rows: Int32Array | null;
+  // the count of indices after which none lands on the screen
+  useful: number;
+  table: Uint8Array;
+  transparent: number;
+}
+
 // Decodes GIF-variant LZW (least significant bit first) straight onto the canvas at
-// (left, top): cells off the screen and transparent indices are skipped, rows are taken in
-// stored order, and decoding ends at the end code, an invalid code or the end of the data.
+// (left, top): cells off the screen and transparent indices are skipped, and decoding ends
+// at the end code, an invalid code, the end of the data, or once no further index can show.
 // Indices the data does not reach count as index 0, as in a zeroed index buffer.
 function lzw_blit(
   data: Uint8Array, dn: number, mcs: number, canvas: Uint8Array, sw: number, sh: number,
-  left: number, top: number, fw: number, fh: number, table: Uint8Array, transparent: number,
+  left: number, top: number, fw: number, fh: number, interlaced: boolean, table: Uint8Array, transparent: number,
 ): void {
   const xlim = Math.min(fw, sw - left), ylim = Math.min(fh, sh - top);
   if (xlim <= 0 || ylim <= 0) return;
-  const done = mcs > 8 ? 0 : lzw_run(data, dn, mcs, canvas, sw, left, top, fw, xlim, ylim, table, transparent);
+  const rows = interlaced ? interlaced_rows(fh) : null;
+  let last = ylim - 1;
+  if (rows !== null) for (let r = last = 0; r < fh; r++) if (rows[r] < ylim) last = r;
+  const at: Placement = { canvas, sw, left, top, fw, xlim, ylim, rows, useful: (last + 1) * fw, table, transparent };
+  const done = mcs > 8 ? 0 : lzw_run(data, dn, mcs, at);
   if (transparent === 0) return;
   const v = table[0];
-  let y = Math.floor(done / fw), x = done - y * fw;
-  for (; y < ylim; y++, x = 0) {
-    const row = (top + y) * sw + left;
-    for (let i = x; i < xlim; i++) canvas[row + i] = v;
+  let r = Math.floor(done / fw), x = done - r * fw;
+  for (; r <= last; r++, x = 0) {
+    const y = rows === null ? r : rows[r];
+    if (y < ylim && x < xlim) canvas.fill(v, (top + y) * sw + left + x, (top + y) * sw + left + xlim);
   }
 }
 
-// The decoding loop of lzw_blit; returns how many indices it produced.
-function lzw_run(
-  data: Uint8Array, dn: number, mcs: number, canvas: Uint8Array, sw: number, left: number, top: number,
-  fw: number, xlim: number, ylim: number, table: Uint8Array, transparent: number,
-): number {
+// The decoding loop of lzw_blit; returns how many indices it produced (at most `useful`).
+function lzw_run(data: Uint8Array, dn: number, mcs: number, at: Placement): number {
+  const { canvas, sw, left, top, fw, table, transparent, useful } = at;
   const clear = 1 << mcs, end = clear + 1;
   const prefix = LZW_PREFIX, suffix = LZW_SUFFIX, first = LZW_FIRST, length = LZW_LENGTH, stack = LZW_STACK;
   for (let c = 0; c < clear; c++) {
@@ -158,10 +219,10 @@ function lzw_run(
   }
   let width = mcs + 1, mask = (1 << width) - 1, next = clear + 2, prev = -1;
   let acc = 0, bits = 0, dp = 0;
-  let x = 0, y = 0, row = top * sw + left;
-  const linear = left === 0 && fw === sw;
-  let pos = top * sw;
-  const stop = pos + ylim * sw;
+  // full rows of the screen in stored order: indices go straight to consecutive cells
+  const linear = left === 0 && fw === sw && at.rows === null;
+  const base = top * sw;
+  let pos = 0;
   decode: for (;;) {
     while (bits < width) {
       if (dp >= dn) break decode;
@@ -199,31 +260,57 @@ function lzw_run(
     prev = code;
     const len = length[k];
     if (linear) {
-      // the frame spans whole screen rows: write the string backwards in place
-      for (let q = pos + len - 1; q >= pos; q--) {
+      // write the string backwards in place
+      const from = base + pos, stop = base + useful;
+      for (let q = from + len - 1; q >= from; q--) {
         const c = suffix[k];
         k = prefix[k];
         if (q < stop && c !== transparent) canvas[q] = table[c];
       }
-      pos += len;
-      if (pos >= stop) return ylim * fw;
-      continue;
+    } else if (string_shows(at, pos, len)) {
+      for (let i = len - 1; i >= 0; i--) {
+        stack[i] = suffix[k];
+        k = prefix[k];
+      }
+      string_put(at, pos, len);
     }
-    for (let i = len - 1; i >= 0; i--) {
-      stack[i] = suffix[k];
-      k = prefix[k];
-    }
-    for (let i = 0; i < len; i++) {
-      const c = stack[i];
-      if (x < xlim && c !== transparent) canvas[row + x] = table[c];
-      if (++x === fw) {
-        x = 0;
-        row += sw;
-        if (++y >= ylim) return ylim * fw;
+    pos += len;
+    if (pos >= useful) return useful;
+  }
+  return pos;
+}
+
+// Whether any of the indices pos .. pos + len - 1 lands on the screen; strings that do not
+// are passed over without being spelled out, so an image far larger than the screen costs
+// no more than its data.
+function string_shows(at: Placement, pos: number, len: number): boolean {
+  const { fw, xlim, ylim, rows, useful } = at;
+  let r = Math.floor(pos / fw), x = pos - r * fw;
+  for (let rest = len; rest > 0 && r * fw < useful; r++, x = 0) {
+    if (x < xlim && (rows === null ? r : rows[r]) < ylim) return true;
+    rest -= fw - x;
+  }
+  return false;
+}
+
+// The string in LZW_STACK onto the canvas from index pos, row by row.
+function string_put(at: Placement, pos: number, len: number): void {
+  const { canvas, sw, left, top, fw, xlim, ylim, rows, table, transparent, useful } = at;
+  const stack = LZW_STACK;
+  let r = Math.floor(pos / fw), x = pos - r * fw;
+  for (let i = 0; i < len && r * fw < useful; r++, x = 0) {
+    const span = Math.min(len - i, fw - x);
+    const y = rows === null ? r : rows[r];
+    if (y < ylim && x < xlim) {
+      const row = (top + y) * sw + left;
+      const e = Math.min(span, xlim - x);
+      for (let j = 0; j < e; j++) {
+        const c = stack[i + j];
+        if (c !== transparent) canvas[row + x + j] = table[c];
       }
     }
+    i += span;
   }
-  return linear ? pos - top * sw : y * fw + x;
 }
 
 const LZW_PREFIX = new Uint16Array(4096);

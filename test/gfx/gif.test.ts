@@ -83,7 +83,7 @@ function gif(w: number, h: number, global: number[] | null, ...blocks: number[][
 }
 const gce = (disposal: number, delay: number, transparent?: number) =>
   [0x21, 0xf9, 4, (disposal << 2) | (transparent === undefined ? 0 : 1), ...u16(delay), transparent ?? 0, 0];
-function frame(x: number, y: number, w: number, h: number, idx: number[], local?: number[]): number[] {
+function frame(x: number, y: number, w: number, h: number, idx: number[], local?: number[], mcs = 3): number[] {
   const out = [0x2c, ...u16(x), ...u16(y), ...u16(w), ...u16(h)];
   if (local) {
     const bits = Math.max(0, Math.ceil(Math.log2(local.length)) - 1);
@@ -94,11 +94,19 @@ function frame(x: number, y: number, w: number, h: number, idx: number[], local?
     }
   } else out.push(0);
   const sink = new GifBytes();
-  const enc = makelzww(3, sink);
+  const enc = makelzww(mcs, sink);
   for (const v of idx) enc.write(v);
   enc.finish();
-  out.push(3, ...sink.bytes(), 0);
+  out.push(mcs, ...sink.bytes(), 0);
   return out;
+}
+// The same image with its rows stored in the four interlaced passes.
+function interlaced(x: number, y: number, w: number, h: number, rows: number[][], local?: number[]): number[] {
+  const order: number[] = [];
+  for (const [from, step] of [[0, 8], [4, 8], [2, 4], [1, 2]]) for (let r = from; r < h; r += step) order.push(r);
+  const f = frame(x, y, w, h, order.flatMap((r) => rows[r]), local, 4);
+  f[9] |= 0x40;
+  return f;
 }
 const WHITE = 0xffffff, BLACK = 0, RED = 0xdc0000, YELLOW = 0xffff00;
 const cells = (m: Image) => Array.from(m.pix);
@@ -268,14 +276,14 @@ describe("readgif", () => {
     expect((readgif(b, "frames") as GifFrames).frames.length).toBe(2);
   });
 
-  it("keeps a control extension's delay and transparency for later images", () => {
+  it("applies a control extension's delay and transparency to the one image after it", () => {
     const b = gif(2, 1, pal4,
       frame(0, 0, 2, 1, [2, 2]),
       gce(0, 25, 1), frame(0, 0, 2, 1, [1, 3]),
       frame(0, 0, 2, 1, [3, 1]));
     const r = readgif(b, "frames") as GifFrames;
-    expect(r.delays).toEqual([0, 25, 25]);
-    expect(r.frames.map(cells)).toEqual([[35, 35], [35, 33], [33, 33]]);
+    expect(r.delays).toEqual([0, 25, 0]);
+    expect(r.frames.map(cells)).toEqual([[35, 35], [35, 33], [33, 1]]);
   });
 
   it("reads transparent pixels as 0 in gray mode too", () => {
@@ -284,25 +292,29 @@ describe("readgif", () => {
     expect(cells(readgif(b) as Image)).toEqual([0, 1, 0]);
   });
 
-  it("disposes to the background: 0 with transparency, else the background colour", () => {
-    const withgce = (t?: number) => {
-      const b = gif(2, 1, pal4, gce(2, 0, t), frame(0, 0, 1, 1, [1]), frame(1, 0, 1, 1, [1]));
+  it("disposes an image's own rectangle to transparent, with or without transparency or a background colour", () => {
+    for (const t of [undefined, 0]) {
+      const b = gif(3, 2, pal4,
+        gce(0, 0), frame(0, 0, 3, 2, [1, 1, 1, 1, 1, 1]),
+        gce(2, 0, t), frame(1, 0, 2, 1, [3, 2]),
+        frame(2, 1, 1, 1, [2]));
       b[11] = 2; // background index
-      return (readgif(b, "frames") as GifFrames).frames.map(cells);
-    };
-    expect(withgce()).toEqual([[1, 0], [35, 1]]);
-    expect(withgce(3)).toEqual([[1, 0], [0, 1]]);
+      expect((readgif(b, "frames") as GifFrames).frames.map(cells)).toEqual([
+        [1, 1, 1, 1, 1, 1], [1, 33, 35, 1, 1, 1], [1, 0, 0, 1, 1, 35],
+      ]);
+    }
   });
 
-  it("restores the previous frame on disposal 3, skipping frames that were disposed", () => {
+  it("restores on disposal 3 what the image's rectangle held before it was drawn, blank before the first", () => {
     const b = gif(3, 1, pal4,
-      gce(3, 0), frame(0, 0, 1, 1, [1]),  // frame 0 has disposal 3 itself: its canvas is kept
+      gce(3, 0), frame(0, 0, 1, 1, [1]),
       gce(0, 0), frame(1, 0, 1, 1, [2]),
-      gce(2, 0), frame(2, 0, 1, 1, [3]),
-      gce(3, 0), frame(0, 0, 1, 1, [3]),  // goes back past the disposal-2 frame to frame 1
-      gce(0, 0), frame(2, 0, 1, 1, [2]));
+      gce(3, 0), frame(0, 0, 3, 1, [3, 3, 3]),
+      gce(2, 0), frame(2, 0, 1, 1, [1]),
+      gce(3, 0), frame(0, 0, 2, 1, [3, 3]),
+      frame(0, 0, 1, 1, [2]));
     const r = readgif(b, "frames") as GifFrames;
-    expect(r.frames.map(cells)).toEqual([[1, 0, 0], [1, 35, 0], [1, 35, 33], [33, 32, 32], [1, 35, 35]]);
+    expect(r.frames.map(cells)).toEqual([[1, 0, 0], [0, 35, 0], [33, 33, 33], [0, 35, 1], [33, 33, 0], [35, 35, 0]]);
   });
 
   it("uses a local colour table for its frame only, and clips frames to the screen", () => {
@@ -313,10 +325,34 @@ describe("readgif", () => {
     expect(r.frames.map(cells)).toEqual([[35, 33, 0, 0], [35, 33, 0, 1]]);
   });
 
-  it("takes interlaced rows in stored order", () => {
-    const f = frame(0, 0, 1, 3, [1, 2, 3]);
-    f[9] = 0x40;
-    expect(cells(readgif(gif(1, 3, pal4, f)) as Image)).toEqual([1, 35, 33]);
+  it("puts the rows of an interlaced image in place, also where the screen clips it", () => {
+    const grey = DEFAULT_RGB;
+    const rows = Array.from({ length: 10 }, (_, y) => [y]);
+    expect(cells(readgif(gif(1, 10, grey, interlaced(0, 0, 1, 10, rows))) as Image)).toEqual([32, 33, 34, 35, 36, 37, 38, 39, 40, 41]);
+    const two = Array.from({ length: 10 }, (_, y) => [y, 9 - y]);
+    expect(cells(readgif(gif(2, 5, grey, interlaced(1, 1, 2, 10, two))) as Image)).toEqual([0, 0, 0, 32, 0, 33, 0, 34, 0, 35]);
+  });
+
+  it("reads interlaced images of every height, as an independent decoder does where it can", () => {
+    let s = 99;
+    const rnd = (n: number) => ((s = (s * 1103515245 + 12345) & 0x7fffffff) >> 8) % n;
+    const cell = (c: number) => (c === 15 ? 1 : 32 + c);
+    for (let h = 1; h <= 19; h++) {
+      const w = 1 + rnd(6), x = rnd(3), y = rnd(3), sw = w + 3;
+      const rows = Array.from({ length: h }, () => Array.from({ length: w }, () => rnd(16)));
+      const b = gif(sw, h + 3, DEFAULT_RGB, interlaced(x, y, w, h, rows));
+      const want = new Array(sw * (h + 3)).fill(0);
+      rows.forEach((row, r) => row.forEach((c, i) => (want[(y + r) * sw + x + i] = cell(c))));
+      expect(cells(readgif(b) as Image)).toEqual(want);
+      // the peer mishandles an image too short for every pass to hold a row
+      if (h >= 5) expect(peer_indices(b, 0).map((c) => (c < 0 ? 0 : cell(c)))).toEqual(want);
+    }
+  });
+
+  it("keeps the pixels of a tiny image whose data is longer than twice its cells", () => {
+    const b = gif(1, 1, pal4, frame(0, 0, 1, 1, [1], undefined, 8));
+    expect(cells(readgif(b) as Image)).toEqual([1]);
+    expect(cells(readgif(gif(2, 1, pal4, frame(0, 0, 2, 1, [1, 2], undefined, 8))) as Image)).toEqual([1, 35]);
   });
 
   it("stops recording frames when they would hold more cells than the budget", () => {
