@@ -114,6 +114,9 @@ describe("vantle run", () => {
     "s: (1,2) each i in range 27 s: s,s end",
     "on f x do 1+f[x+1] end f[0]",
     "on f x do eval[\"f[x+1]\" (\"x\") dict x 1] end f[0]",
+    "\"%999999999s\" format \"a\"",
+    "random[10 1000000000]",
+    "range 100000000",
   ])("halts %j as a host failure, exit 3", (src) => {
     const r = vantle(["-e", src]);
     expect([r.code, r.out]).toEqual([3, ""]);

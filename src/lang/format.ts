@@ -4,7 +4,7 @@
 
 import { json_scan, json_string, json_write } from "./json";
 import {
-  Dict, List, Table, Value, number_text, to_bool, to_dict, to_list, to_number, to_string, value_at,
+  Dict, List, Table, Value, number_text, room, to_bool, to_dict, to_list, to_number, to_string, value_at,
 } from "./values";
 
 /* ------------------------------------------------------------------ directives */
@@ -29,9 +29,6 @@ export interface Compiled {
   items: (string | Directive)[];
   named: boolean;
 }
-
-// Padding larger than this is cut short: a format like "%999999999s" must not exhaust memory.
-const PAD_MAX = 1 << 20;
 
 const cache = new Map<string, Compiled>();
 // Longer formats are compiled afresh each time: the cache must not pin megabytes of text.
@@ -127,11 +124,14 @@ function directive_default(type: string): Value {
 /* ------------------------------------------------------------------ formatting */
 
 // x format y: with a string format a string; with a list of formats, level by level.
-// Levels nest one call deep each; a list of formats longer than this is cut to it.
+// Levels nest one call deep each, so more of them than this fail like an allocation.
 const LEVELS_MAX = 4096;
 
 export function format_value(x: Value, y: Value): Value {
-  if (x instanceof List) return format_levels(x.items.slice(0, LEVELS_MAX).map(to_string), 0, y);
+  if (x instanceof List) {
+    if (x.n > LEVELS_MAX) throw new RangeError("Too many format levels: " + x.n);
+    return format_levels(x.items.map(to_string), 0, y);
+  }
   return format_text(format_compile(to_string(x)), y);
 }
 
@@ -240,7 +240,9 @@ function fixed_text(x: number, d: number): string {
 
 function justify(d: Directive, o: string): string {
   const t = d.type;
-  const w = Math.min(d.width, PAD_MAX);
+  const w = d.width;
+  // padding is built like any other value: "%999999999s" fails as an allocation would
+  if (w > o.length) room(w);
   const prec = t === "f" || t === "c" || t === "C" ? -1 : d.prec;
   const pad = d.zero ? "0" : " ";
   if (t === "r" || t === "o") {

@@ -1,7 +1,7 @@
 // The random generator: one 32-bit xorshift state for the whole program, so a seed set by a
 // script reproduces every later draw exactly.
 
-import { Dict, List, Value, count, to_list, to_number, value_at } from "./values";
+import { Dict, List, Value, count, room, to_list, to_number, value_at } from "./values";
 
 let state = 0x12345;
 
@@ -26,9 +26,6 @@ export function random_draw(m: number): number {
   return r - r === 0 ? r : 0;
 }
 
-// Lists longer than this are cut short: a script asking for a billion draws gets this many.
-export const RANDOM_MAX = 10_000_000;
-
 function random_one(x: Value): Value {
   if (typeof x === "number") return random_draw(x);
   const n = count(x);
@@ -36,21 +33,22 @@ function random_one(x: Value): Value {
   return value_at(x, random_draw(n));
 }
 
-// random[x n]: one element, n independent ones, or (n < 0) |n| of a shuffle.
+// random[x n]: one element, n independent ones, or (n < 0) |n| of a shuffle. Asking for more
+// than the cell cap fails as an allocation would.
 export function random_value(args: Value[]): Value {
   let x: Value = args.length ? args[0] : 0;
   if (x instanceof Dict) x = new List(x.vals.slice());
   if (args.length < 2) return random_one(x);
   const n = Math.ceil(to_number(args[1]));
   if (n >= 0) {
-    const m = Math.min(n, RANDOM_MAX);
+    const m = room(n);
     const out = new Array<Value>(m);
     for (let i = 0; i < m; i++) out[i] = random_one(x);
     return new List(out);
   }
   let items: Value[];
   if (typeof x === "number") {
-    const top = Math.min(x, RANDOM_MAX);
+    const top = x > 0 ? room(x) : x;
     items = [];
     for (let i = 0; i < top; i++) items.push(i);
   } else items = to_list(x).slice();
@@ -60,7 +58,7 @@ export function random_value(args: Value[]): Value {
     items[i] = items[j];
     items[j] = t;
   }
-  const m = Math.min(-n, RANDOM_MAX);
+  const m = room(-n);
   const out = new Array<Value>(m);
   const L = items.length;
   for (let i = 0; i < m; i++) out[i] = L ? items[i % L] : 0;

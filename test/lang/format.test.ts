@@ -72,8 +72,8 @@ describe("format with a string format", () => {
     expect(format_value("%[missing]i|%[m2]s|", D())).toBe("0||");
   });
 
-  it("does not exhaust memory on an absurd width", () => {
-    expect((format_value("%99999999999s", "x") as string).length).toBe((1 << 20));
+  it("fails like an allocation on an absurd width, rather than padding less", () => {
+    expect(() => format_value("%99999999999s", "x")).toThrow(RangeError);
   });
 });
 
@@ -182,8 +182,9 @@ describe("format with absurd inputs", () => {
     expect([d.n, d.get("k99999")]).toEqual([100000, 7]);
   });
 
-  it("survives a list of a hundred thousand formats", () => {
-    const levels = new List(Array.from({ length: 100001 }, () => "%s"));
-    expect(() => format_value(levels, 1)).not.toThrow();
+  it("fails like an allocation on a list of a hundred thousand formats, and takes four thousand", () => {
+    const levels = (n: number) => new List(Array.from({ length: n }, () => "%s"));
+    expect(() => format_value(levels(100001), 1)).toThrow(RangeError);
+    same(format_value(levels(4095), 7), L("7"));
   });
 });

@@ -146,10 +146,6 @@ describe("random", () => {
   ])("%s", (src, out) => {
     expect(value(src)).toBe(out);
   });
-
-  it("cuts absurd counts short instead of exhausting memory", () => {
-    expect(value("count random[2 1000000000000]")).toBe("10000000");
-  });
 });
 
 describe("bits and sys", () => {

@@ -255,11 +255,17 @@ describe("requests beyond memory", () => {
       // appending is held to the same cap, in place or not
       "s: (1,2) each i in range 27 s: s,s end", "l: range 2^24 l: l,1", "l: range 2^24 l[count l]: 1",
       "l: range 2^24 m: l,() l: l,1",
+      // no request is quietly served with less than it asked for
+      "\"%999999999s\" format \"a\"", "\"%-99999999i|\" format 1", "\"%99999999r\" format \"\"",
+      "random[10 1000000000]", "random[10 -1000000000]", "random[1000000000 -1]", "range 100000000",
+      "(5000 take list \"%s\") format 1",
     ]) {
       vm.failure = null;
       expect(vm_eval(vm, parse(src), env, Infinity)).toBe(0);
       expect(vm.failure).toBeInstanceOf(RangeError);
     }
     expect(show(vm_eval(vm, parse("count range 1000000"), env, Infinity))).toBe("1000000");
+    expect(show(vm_eval(vm, parse("count \"%1000000s\" format 1"), env, Infinity))).toBe("1000000");
+    expect(show(vm_eval(vm, parse("count random[10 1000000]"), env, Infinity))).toBe("1000000");
   });
 });
