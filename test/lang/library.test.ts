@@ -34,6 +34,10 @@ describe("format, parse and the text built-ins through scripts", () => {
     ['"%05i" format -3', '"000-3"'],
     ['(",","%s=%i") format (list ("a",1)),list ("b",2)', '"a=1,b=2"'],
     ['(list "%i") format (1,2,3)', '("1","2","3")'],
+    ['("\\n","%i %i") format (list 1,2),list 3,4', '"1 2\\n3 4"'],
+    ['("<%s>","-","%i") format (list 1,2),list 3,4', '("<1-2>","<3-4>")'],
+    // written out, (1,2),(3,4) is one flat list, so each element is a level's whole input
+    ['("<%s>","-","%i") format (1,2),(3,4)', '("<1>","<2>","<3>","<4>")'],
     ['("\\n","%s is %i") format insert n a with "Ann" 42 "Bo" 7 end', '"Ann is 42\\nBo is 7"'],
     ['"%e" format 0', '"1970-01-01T00:00:00Z"'],
     ['"%i,%i" parse "12,34"', "(12,34)"],
