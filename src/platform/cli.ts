@@ -4,7 +4,7 @@
 //   vantle run SCRIPT       runs a Zolt file ("-" reads standard input) to completion
 // Exit status: 0 ok, 1 compile error, 2 unreadable file or bad usage, 3 the host failed.
 // Commands live in one table; a command declares its options and gets them parsed. Other
-// subsystems add theirs through main.ts (the bundle's entry).
+// subsystems add theirs in main.ts (the bundle's entry), which imports both sides.
 
 import * as readline from "node:readline";
 import { parse } from "../lang/compiler";
@@ -14,7 +14,6 @@ import { VM, vm_eval } from "../lang/vm";
 import { root_make } from "../runtime/root";
 import { NodeHost, node_file_error, node_read_text } from "./node";
 import { text_clean } from "../lang/clean";
-import { CHECK_COMMAND, deck_run } from "./deck_cli";
 
 export const EXIT_OK = 0, EXIT_COMPILE = 1, EXIT_FILE = 2, EXIT_HOST = 3;
 
@@ -198,8 +197,8 @@ export function script_read(path: string, io: CliIO): string | number {
 
 /* ------------------------------------------------------------------ run */
 
-// Running against a deck (`run --deck IN [--save OUT] SCRIPT`) arrives with the deck
-// subsystem; it replaces this through `cli_deck_runner`.
+// Running against a deck (`run --deck IN [--save OUT] SCRIPT`) is the deck commands' part,
+// handed in through `cli_deck_runner`.
 export type DeckRunner = (args: CliArgs, io: CliIO) => Promise<number> | number;
 let deck_runner: DeckRunner | null = null;
 
@@ -321,8 +320,3 @@ async function repl_run(s: Session, block: Block, stop: () => boolean): Promise<
   vm.popstate();
   return v;
 }
-
-/* ------------------------------------------------------------------ decks */
-
-cli_command("check", CHECK_COMMAND);
-cli_deck_runner(deck_run);

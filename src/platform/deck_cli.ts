@@ -5,7 +5,7 @@
 //                                              form when OUT ends in ".html" (any case)
 //   vantle check DECK                          what a deck holds, and the first module that
 //                                              failed to initialise (exit 1 when one did)
-// cli.ts registers them; everything that is not about files lives in src/deck/.
+// main.ts registers them; everything that is not about files lives in src/deck/.
 
 import { writeFileSync } from "node:fs";
 import { Env } from "../lang/values";
