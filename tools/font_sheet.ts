@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { FONT_NAMES, font_builtin, glyph_at } from "../src/gfx/font";
 import type { Font } from "../src/gfx/font";
-import { png_encode } from "./png";
+import { png_encode } from "../src/platform/png";
 
 const SAMPLES = [
   "The quick brown fox jumps over the lazy dog.",

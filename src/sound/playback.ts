@@ -19,6 +19,8 @@ export class Playback {
   // Runs the deck's `loop` event with the ended loop sound and returns its result; set by the
   // runtime. Without one, a loop repeats (the default handler returns its argument).
   loop_event: ((current: Sound) => Value) | null = null;
+  // Told of every voice and every loop start, for hosts that log what plays.
+  started: ((s: Sound) => void) | null = null;
 }
 
 export const playback = new Playback();
@@ -55,6 +57,7 @@ export function play_once(pb: Playback, x: Value): void {
   audio_open(pb);
   if (!pb.audio) return;
   pb.voices++;
+  pb.started?.(s);
   pb.audio.start(sound_levels(s), PLAY_RATE, () => {
     if (pb.voices > 0) pb.voices--;
   });
@@ -69,6 +72,7 @@ export function play_loop(pb: Playback, x: Value): void {
   loop_stop(pb);
   if (!s || s.data.length === 0 || !pb.audio) return;
   pb.loop = s;
+  pb.started?.(s);
   const id = pb.audio.start(sound_levels(s), PLAY_RATE, () => {
     if (pb.loop_id === id) loop_ended(pb);
   });

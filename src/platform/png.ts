@@ -1,4 +1,4 @@
-// A minimal PNG writer for tools and tests: 8-bit RGB, no filtering.
+// PNG files for the headless host and the tools: 8-bit RGB written, no filtering.
 import { deflateSync } from "node:zlib";
 
 const CRC = new Uint32Array(256);

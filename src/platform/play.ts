@@ -1,0 +1,303 @@
+// `vantle play DECK [DRIVER.zolt] [--card NAME] [--ticks N] [--out FRAME.png] [--files DIR]`
+// runs a deck as the page would, headless, steered between ticks by a driver script through
+// `sim`; `vantle render DECK [--card NAME] OUT.png` renders one card after its view event.
+
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Env, Iface, List, Native, Table, Value, to_number, to_string, trunc } from "../lang/values";
+import { VM } from "../lang/vm";
+import { random_seed_set } from "../lang/random";
+import { image_copy, pair_read } from "../gfx/image";
+import type { Sound } from "../sound/sound";
+import { root_make } from "../runtime/root";
+import { Runtime, TICK_MS } from "../runtime/state";
+import { runtime_make, runtime_read, load_deck, start_card } from "../runtime/start";
+import { tick_safe, sync, frame_close, presented_indices, resize } from "../runtime/loop";
+import { pointer_down, pointer_move, pointer_up, key_down, key_up, wheel } from "../runtime/input";
+import { read_confirm, write_confirm } from "../runtime/modal";
+import { hist_text } from "../runtime/builtins";
+import type { CliArgs, CliCommand, CliIO } from "./cli";
+import { EXIT_FILE, EXIT_HOST, EXIT_OK, script_read, session_compile } from "./cli";
+import { page_rest_of } from "./deck_cli";
+import { HeadlessPlatform } from "./headless";
+import { NodeHost } from "./node";
+import { png_encode } from "./png";
+
+/* ------------------------------------------------------------------ the player */
+
+export interface Player {
+  rt: Runtime;
+  platform: HeadlessPlatform;
+  sounds: string[];
+}
+
+export interface PlayOptions {
+  card?: string;
+  dir?: string;
+  // the deck's diagnostic log (`app.show`, `app.print`)
+  log?: (line: string) => void;
+  page_rest?: string;
+}
+
+// A runtime over the headless platform with the deck started as the page starts its deck
+// block; no tick has run yet.
+export function player_make(deck_text: string, o: PlayOptions = {}): Player {
+  let rt: Runtime | null = null;
+  const dir = o.dir ?? mkdtempSync(join(tmpdir(), "vantle-"));
+  const platform = new HeadlessPlatform(deck_text, dir, () => rt?.frame_count ?? 0, o.log ?? (() => {}), o.card ?? "", o.page_rest ?? "");
+  rt = runtime_make(platform);
+  const p: Player = { rt, platform, sounds: [] };
+  rt.playback.started = (s: Sound) => p.sounds.push(sound_name(rt!, s));
+  load_deck(rt, runtime_read(rt, deck_text));
+  if (o.card) start_card(rt, o.card);
+  // the window is the frame buffer: zoom 1
+  platform.frame_w = rt.fb.w;
+  platform.frame_h = rt.fb.h;
+  resize(rt);
+  return p;
+}
+
+function sound_name(rt: Runtime, s: Sound): string {
+  return rt.deck.sounds.name_of(s) ?? "";
+}
+
+// One loop callback of exactly one tick: the clock moves on, sounds that have played out
+// end, then the tick, the presented frame and the callback's closing step.
+export function player_tick(p: Player, n = 1): void {
+  for (let i = 0; i < n; i++) {
+    p.platform.clock += TICK_MS;
+    p.platform.audio.advance(p.rt.frame_count);
+    tick_safe(p.rt);
+    sync(p.rt);
+    frame_close(p.rt);
+  }
+}
+
+// The presented picture as RGB bytes, three a pixel.
+export function player_rgb(p: Player): { w: number; h: number; rgb: Uint8Array } {
+  sync(p.rt);
+  const { frame_rgb, frame_w: w, frame_h: h } = p.platform;
+  const rgb = new Uint8Array(w * h * 3);
+  for (let i = 0; i < w * h; i++) {
+    const c = frame_rgb[i];
+    rgb[i * 3] = (c >> 16) & 255;
+    rgb[i * 3 + 1] = (c >> 8) & 255;
+    rgb[i * 3 + 2] = c & 255;
+  }
+  return { w, h, rgb };
+}
+
+export function player_png(p: Player, path: string): boolean {
+  const { w, h, rgb } = player_rgb(p);
+  try {
+    writeFileSync(path, png_encode(w, h, rgb));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/* ------------------------------------------------------------------ sim */
+
+function pos_of(v: Value | undefined): [number, number] {
+  const [x, y] = pair_read(v ?? 0);
+  return [trunc(x), trunc(y)];
+}
+
+// Plain text of a message: rich text is its runs' text joined.
+function plain_text(v: Value): string {
+  if (v instanceof Table) {
+    const i = v.names.indexOf("text");
+    return i < 0 ? "" : v.cols[i].map((t) => to_string(t)).join("");
+  }
+  return to_string(v);
+}
+
+export function sim_make(p: Player): Iface {
+  const rt = p.rt;
+  const fn = (name: string, f: (a: Value[]) => Value) => new Native(name, (a) => f(a));
+  const tick = (n = 1) => player_tick(p, n);
+  const natives: Record<string, Native> = {
+    tick: fn("tick", (a) => {
+      tick(a.length ? Math.max(0, trunc(to_number(a[0]))) : 1);
+      return rt.frame_count;
+    }),
+    down: fn("down", (a) => (pointer_down(rt, ...pos_of(a[0])), 0)),
+    move: fn("move", (a) => (pointer_move(rt, ...pos_of(a[0])), 0)),
+    up: fn("up", (a) => (pointer_up(rt, ...pos_of(a[0])), 0)),
+    click: fn("click", (a) => {
+      const at = pos_of(a[0]);
+      pointer_down(rt, ...at);
+      tick();
+      pointer_up(rt, ...at);
+      tick();
+      return 0;
+    }),
+    drag: fn("drag", (a) => {
+      const [fx, fy] = pos_of(a[0]), [tx, ty] = pos_of(a[1]);
+      const steps = a.length > 2 ? Math.max(1, trunc(to_number(a[2]))) : 1;
+      pointer_down(rt, fx, fy);
+      tick();
+      for (let k = 1; k <= steps; k++) {
+        pointer_move(rt, Math.trunc(fx + ((tx - fx) * k) / steps), Math.trunc(fy + ((ty - fy) * k) / steps));
+        tick();
+      }
+      pointer_up(rt, tx, ty);
+      tick();
+      return 0;
+    }),
+    key: fn("key", (a) => (key_down(rt, to_string(a[0] ?? "")), 0)),
+    keyup: fn("keyup", (a) => (key_up(rt, to_string(a[0] ?? "")), 0)),
+    keys: fn("keys", (a) => {
+      for (const ch of to_string(a[0] ?? "")) {
+        key_down(rt, ch === "\n" ? "Enter" : ch);
+        tick();
+        key_up(rt, ch === "\n" ? "Enter" : ch);
+      }
+      return 0;
+    }),
+    wheel: fn("wheel", (a) => (wheel(rt, to_number(a[0] ?? 0)), 0)),
+    screen: fn("screen", () => image_copy(rt.fb)),
+    pixels: fn("pixels", () => {
+      sync(rt);
+      return presented_indices(rt);
+    }),
+    open: fn("open", (a) => {
+      if (rt.modal?.subtype !== "open_zolt") return 0;
+      p.platform.next_choice = to_string(a[0] ?? "");
+      read_confirm(rt);
+      return 0;
+    }),
+    save: fn("save", (a) => {
+      if (rt.modal?.subtype !== "save_zolt") return 0;
+      rt.modal.text = to_string(a[0] ?? "");
+      write_confirm(rt);
+      return 0;
+    }),
+    seed: fn("seed", (a) => (random_seed_set(to_number(a[0] ?? 0)), 0)),
+    png: fn("png", (a) => (player_png(p, to_string(a[0] ?? "")) ? 1 : 0)),
+  };
+  return new Iface("sim", (key) => {
+    if (typeof key !== "string") return 0;
+    const f = natives[key];
+    if (f !== undefined) return f;
+    switch (key) {
+      case "sounds": {
+        const s = p.sounds;
+        p.sounds = [];
+        return new List(s);
+      }
+      case "saved": {
+        const s = p.platform.saved;
+        p.platform.saved = [];
+        return new List(s);
+      }
+      case "log": return new List(rt.hist.map(hist_text));
+      case "mode": return rt.uimode;
+      case "dialog": return rt.modal?.type ?? "";
+      case "message": return rt.modal ? plain_text(rt.modal.message) : "";
+    }
+    return 0;
+  });
+}
+
+/* ------------------------------------------------------------------ the commands */
+
+interface DeckSource {
+  text: string;
+  page_rest: string;
+}
+
+function deck_source(path: string, io: CliIO): DeckSource | number {
+  const text = script_read(path, io);
+  if (typeof text === "number") return text;
+  return { text, page_rest: page_rest_of(text) };
+}
+
+function play_run(args: CliArgs, io: CliIO): number {
+  const [deck_path, driver_path] = args.rest;
+  const src = deck_source(deck_path, io);
+  if (typeof src === "number") return src;
+  let driver = null;
+  if (driver_path !== undefined) {
+    const text = script_read(driver_path, io);
+    if (typeof text === "number") return text;
+    const block = session_compile(driver_path, text, io);
+    if (typeof block === "number") return block;
+    driver = block;
+  }
+  const card = args.opts.get("card");
+  const files = args.opts.get("files");
+  const p = player_make(src.text, {
+    card: typeof card === "string" ? card : undefined,
+    dir: typeof files === "string" ? files : undefined,
+    log: (line) => io.err(line + "\n"),
+    page_rest: src.page_rest,
+  });
+  let status = EXIT_OK;
+  if (driver !== null) {
+    const host = new NodeHost((t) => io.out(t));
+    const root = root_make(host);
+    root.vars.set("deck", p.rt.deck);
+    root.vars.set("sim", sim_make(p));
+    const vm = new VM(root);
+    vm.pushstate(root);
+    vm.issue(new Env(root), driver);
+    while (vm.running) vm.run(1 << 30);
+    host.flush();
+    if (vm.failure !== null) {
+      io.err(`vantle: the driver was stopped: ${String(vm.failure)}\n`);
+      status = EXIT_HOST;
+    }
+  } else {
+    const n = args.opts.get("ticks");
+    player_tick(p, typeof n === "string" ? Math.max(0, trunc(Number(n) || 0)) : 1);
+  }
+  const out = args.opts.get("out");
+  if (typeof out === "string" && !player_png(p, out)) {
+    io.err(`vantle: cannot write ${out}\n`);
+    return EXIT_FILE;
+  }
+  return status;
+}
+
+// Ticks until the card's view has run and nothing is left running, then draws once more.
+export function player_settle(p: Player, limit = 600): void {
+  const rt = p.rt;
+  player_tick(p, 2);
+  let n = 0;
+  while (n++ < limit && (rt.vm.running || rt.msg.pending_view || rt.msg.next_view)) player_tick(p);
+  player_tick(p);
+}
+
+function render_run(args: CliArgs, io: CliIO): number {
+  const [deck_path, out] = args.rest;
+  const src = deck_source(deck_path, io);
+  if (typeof src === "number") return src;
+  const card = args.opts.get("card");
+  const p = player_make(src.text, { card: typeof card === "string" ? card : undefined, log: (l) => io.err(l + "\n") });
+  player_settle(p);
+  if (!player_png(p, out)) {
+    io.err(`vantle: cannot write ${out}\n`);
+    return EXIT_FILE;
+  }
+  return EXIT_OK;
+}
+
+export const PLAY_COMMAND: CliCommand = {
+  options: { card: true, ticks: true, out: true, files: true },
+  min: 1,
+  max: 2,
+  usage: "vantle play DECK [DRIVER.zolt] [--card NAME] [--ticks N] [--out FRAME.png] [--files DIR]",
+  run: play_run,
+};
+
+export const RENDER_COMMAND: CliCommand = {
+  options: { card: true },
+  min: 2,
+  max: 2,
+  usage: "vantle render DECK [--card NAME] OUT.png",
+  run: render_run,
+};
+

@@ -1,0 +1,245 @@
+// The modal state: which dialog is open, the slots its controls use, and what closing it
+// does to a script that waits for it. Drawing and operating each dialog belong to the
+// dialogs above the runtime; this file keeps the record, opening and closing, and the
+// file dialogs that scripts open with `read` and `write`.
+
+import { Dict, List, Value, to_string } from "../lang/values";
+import { text_clean } from "../lang/clean";
+import type { Image } from "../gfx/image";
+import { image_make } from "../gfx/image";
+import { writegif_value } from "../gfx/gif";
+import type { GifFrames } from "../gfx/gif";
+import { gif_value } from "../gfx/gif";
+import { load_image } from "../gfx/picture";
+import { ByteArray, array_bytes, array_from_bytes } from "../gfx/array";
+import { Sound, sound_make } from "../sound/sound";
+import { writewav } from "../sound/wav";
+import { load_sound } from "../sound/playback";
+import type { ChosenFile } from "./platform";
+import { Runtime, in_event_state } from "./state";
+
+export interface Modal {
+  type: string;
+  // the type it was opened with, before aliasing; decides what closing does
+  subtype: string;
+  // message of alert-like dialogs (plain text or rich text)
+  message: Value;
+  // label of the confirming button; also a value slot (options, the value to save, a hint)
+  verb: Value;
+  // description of a save dialog, filter of an open dialog
+  desc: string;
+  filter: string;
+  // the text of the dialog's editable field (an input's answer, a save dialog's file name)
+  text: string;
+  // the selected option of a choice, -1 for none
+  selected: number;
+  // a script waits for this dialog: the depth of its interpreter state
+  waiting: number;
+  from_listener: boolean;
+}
+
+const ALIASES: Record<string, string> = {
+  alert_zolt: "alert",
+  confirm_zolt: "confirm", confirm_new: "confirm", confirm_script: "confirm", multiscript: "confirm",
+  input_zolt: "input",
+  save_deck: "save", save_locked: "save", export_table: "save", export_script: "save",
+  export_image: "save", save_zolt: "save",
+};
+
+// Opens a dialog of the given type; the gesture that opened it does nothing inside it.
+// Returns the record for the opener to fill, or null while a transition plays.
+export function modal_enter(rt: Runtime, type: string): Modal | null {
+  if (rt.modal?.type === "trans") return null;
+  const ev = rt.ev;
+  ev.md = ev.mu = ev.dclick = false;
+  const m: Modal = {
+    type: ALIASES[type] ?? type, subtype: type, message: "", verb: 0, desc: "", filter: "",
+    text: "", selected: -1, waiting: -1, from_listener: rt.modal?.type === "listen",
+  };
+  rt.modal = m;
+  return m;
+}
+
+// Closes the open dialog with a result (0 cancelled or dismissed, 1 confirmed), hands a
+// waiting script its answer, and asks for a view of the card in interact mode.
+export function modal_exit(rt: Runtime, value: Value): void {
+  const m = rt.modal;
+  if (m === null) return;
+  rt.modal = null;
+  switch (m.subtype) {
+    case "alert_zolt": case "confirm_zolt": modal_answer(rt, m, value); break;
+    case "input_zolt": modal_answer(rt, m, m.text); break;
+    case "choose_zolt": modal_answer(rt, m, choose_value(m)); break;
+    // the file dialogs answer through their own paths (below); a cancel is the empty value
+    case "open_zolt": if (m.waiting >= 0) modal_answer(rt, m, read_empty(to_string(m.verb))); break;
+    case "save_zolt": if (m.waiting >= 0) modal_answer(rt, m, 0); break;
+  }
+  if (m.from_listener) modal_enter(rt, "listen");
+  if (rt.modal === null && rt.uimode === "interact") rt.msg.next_view = true;
+}
+
+// Replaces the placeholder the opening built-in left on the waiting script's stack.
+export function modal_answer(rt: Runtime, m: Modal, value: Value): void {
+  const vm = rt.vm;
+  if (m.waiting < 0 || vm.saved.length !== m.waiting || !vm.running || vm.sp === 0) return;
+  vm.stack[vm.sp - 1] = value;
+  m.waiting = -1;
+}
+
+/* ------------------------------------------------------------------ the script dialogs */
+
+// alert[text kind value selection]: the dialog, waiting for the script.
+export function alert_open(rt: Runtime, args: Value[]): Value {
+  const kind = args.length > 1 ? args[1] : 0;
+  const text = args.length > 0 ? args[0] : "";
+  let m: Modal | null;
+  if (kind === "bool") {
+    m = modal_enter(rt, "confirm_zolt");
+    if (m) m.verb = args.length > 2 ? to_string(args[2]) : "OK";
+  } else if (kind === "string") {
+    m = modal_enter(rt, "input_zolt");
+    if (m) m.text = args.length > 2 ? text_clean(to_string(args[2])) : "";
+  } else if (kind === "choose") {
+    m = modal_enter(rt, "choose_zolt");
+    if (m) {
+      const opts = choose_options(args.length > 2 ? args[2] : undefined);
+      m.verb = opts;
+      m.selected = -1;
+      if (args.length > 3) {
+        for (let i = 0; i < opts.n; i++) if (matches(opts.v[i], args[3])) { m.selected = i; break; }
+      }
+    }
+  } else {
+    m = modal_enter(rt, "alert_zolt");
+  }
+  if (m === null) return 0;
+  m.message = text;
+  return modal_wait(rt, m);
+}
+
+function matches(a: Value, b: Value): boolean {
+  return to_string(a) === to_string(b) && typeof a === typeof b;
+}
+
+// The options of a choice as a dict: none is the single option 0; a list maps each element
+// to itself; anything else is read as a dict.
+export function choose_options(x: Value | undefined): Dict {
+  let d: Dict;
+  if (x === undefined) d = new Dict([0], [0]);
+  else if (x instanceof List) d = new Dict(x.items.slice(), x.items.slice());
+  else d = x instanceof Dict ? x : new Dict();
+  return d.n === 0 ? new Dict([0], [0]) : d;
+}
+
+function choose_value(m: Modal): Value {
+  const d = m.verb instanceof Dict ? m.verb : new Dict();
+  return m.selected >= 0 && m.selected < d.n ? d.v[m.selected] : 0;
+}
+
+// The script pauses until the dialog closes; the placeholder is its value meanwhile.
+function modal_wait(rt: Runtime, m: Modal): Value {
+  if (in_event_state(rt)) {
+    m.waiting = rt.vm.saved.length;
+    rt.vm.paused = true;
+  }
+  return 0;
+}
+
+const READ_FILTERS: Record<string, string> = {
+  sound: ".wav,.mp3,.ogg,.m4a,.aac,.flac,audio/*",
+  image: ".gif,.png,.jpg,.jpeg,.bmp,.webp,image/*",
+  text: ".csv,.txt",
+};
+
+// read[kind hint]: the open dialog; the file comes from the platform's chooser.
+export function read_open(rt: Runtime, args: Value[]): Value {
+  const kind = args.length > 0 ? to_string(args[0]) : "";
+  const m = modal_enter(rt, "open_zolt");
+  if (m === null) return read_empty(kind);
+  m.verb = kind;
+  m.desc = args.length > 1 ? to_string(args[1]) : "";
+  m.filter = READ_FILTERS[kind] ?? "";
+  return modal_wait(rt, m);
+}
+
+// The open dialog's confirming button (run inside the platform's input callback): asks the
+// chooser, then reads the file as the script asked and closes the dialog.
+export function read_confirm(rt: Runtime): void {
+  const m = rt.modal;
+  if (m === null || m.subtype !== "open_zolt") return;
+  rt.platform.files.choose(m.filter, (file) => {
+    if (rt.modal !== m) return;
+    if (file === null) return modal_exit(rt, 0);
+    read_file(rt, to_string(m.verb), m.desc, file, (v) => {
+      if (rt.modal !== m) return;
+      modal_answer(rt, m, v);
+      modal_exit(rt, 1);
+    });
+  });
+}
+
+function read_file(rt: Runtime, kind: string, hint: string, file: ChosenFile, done: (v: Value) => void): void {
+  if (kind === "array") return done(array_from_bytes(file.bytes));
+  if (kind === "sound") {
+    const decode = rt.platform.decode_audio;
+    if (decode === null) return done(sound_make());
+    return load_sound(file.bytes, decode, (s) => done(s), rt.playback);
+  }
+  if (kind === "image") {
+    const type = file.type || (file.name.toLowerCase().endsWith(".gif") ? "image/gif" : "");
+    const decode = rt.platform.decode_picture ?? ((_f, d) => d(null));
+    return load_image({ type, bytes: file.bytes }, hint, decode, (r: Image | GifFrames) => done(gif_value(r)));
+  }
+  // a decoder that replaces what is not UTF-8 never throws
+  const text = new TextDecoder().decode(file.bytes);
+  done(text_clean(text));
+}
+
+// The empty value of each kind a script can read, for a cancelled dialog.
+export function read_empty(kind: string): Value {
+  switch (kind) {
+    case "array": return array_from_bytes(new Uint8Array(0));
+    case "sound": return sound_make();
+    case "image": return image_make(0, 0);
+  }
+  return "";
+}
+
+// write[x]: the save dialog with a name and description suggested by x's kind.
+export function write_open(rt: Runtime, args: Value[]): Value {
+  const x = args.length > 0 ? args[0] : 0;
+  const m = modal_enter(rt, "save_zolt");
+  if (m === null) return 0;
+  const [name, desc] = write_suggestion(x);
+  m.text = name;
+  m.desc = desc;
+  m.verb = x;
+  return modal_wait(rt, m);
+}
+
+export function write_suggestion(x: Value): [string, string] {
+  if (x instanceof ByteArray) return ["untitled.bin", "Save a binary file."];
+  if (x instanceof Sound) return ["sound.wav", "Save a .wav sound file."];
+  if (writegif_value(x) !== null || x instanceof Dict) return ["image.gif", "Save a .gif image file."];
+  return ["untitled.txt", "Save a text file."];
+}
+
+// The bytes or text `write` saves for a value.
+export function write_data(x: Value): Uint8Array | string {
+  if (x instanceof ByteArray) return array_bytes(x);
+  if (x instanceof Sound) return writewav(x);
+  const gif = writegif_value(x);
+  if (gif !== null) return gif;
+  return to_string(x);
+}
+
+// The save dialog's confirming button: saves under the name in its field and closes.
+export function write_confirm(rt: Runtime): void {
+  const m = rt.modal;
+  if (m === null || m.subtype !== "save_zolt") return;
+  const name = m.text.trim();
+  if (name === "") return;
+  rt.platform.files.save(name, write_data(m.verb));
+  modal_answer(rt, m, 1);
+  modal_exit(rt, 1);
+}
