@@ -505,6 +505,8 @@ export function image_write(v: Value): string {
     while (j < n && j - i < 255 && p[j] === c) j++;
     runs++;
     i = j;
+    // the raw form is then certain: the rest of the runs need not be counted
+    if (high > 1 && 2 * runs > n) break;
   }
   const L = 4 + 2 * runs;
   let out: Uint8Array;

@@ -5,40 +5,42 @@ import { Dict, to_dict, to_number } from "./values";
 import type { Value } from "./values";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const CODES = new Uint8Array(64);
-for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+// The 12 bits of every two alphabet characters (c0 << 7 | c1), -1 for any other pair.
+const DECODE_PAIRS = new Int16Array(1 << 14).fill(-1);
+for (let a = 0; a < 64; a++) {
+  for (let b = 0; b < 64; b++) DECODE_PAIRS[(ALPHABET.charCodeAt(a) << 7) | ALPHABET.charCodeAt(b)] = (a << 6) | b;
+}
 const PAD = 61;
-// character codes turned into text this many at a time, well under any engine's argument limit
-const TEXT_CHUNK = 8192;
+// The two characters of every 12 bits, as the two bytes they occupy in memory (written byte
+// by byte, so the table holds the same on either byte order).
+const PAIRS = new Uint16Array(4096);
+{
+  const bytes = new Uint8Array(PAIRS.buffer);
+  for (let i = 0; i < 4096; i++) {
+    bytes[2 * i] = ALPHABET.charCodeAt(i >> 6);
+    bytes[2 * i + 1] = ALPHABET.charCodeAt(i & 63);
+  }
+}
+const ASCII = new TextDecoder("utf-8");
 
-// The characters go into a byte buffer first and become text in large pieces: building the
-// text four characters at a time costs several times as much.
+// The characters go into a byte buffer, two at a time, and become text in one step:
+// building the text a few characters at a time costs several times as much.
 export function base64_encode(bytes: Uint8Array): string {
   const n = bytes.length;
-  const out = new Uint8Array(4 * Math.ceil(n / 3));
+  const out = new Uint16Array(2 * Math.ceil(n / 3));
   let o = 0, i = 0;
-  for (; i + 2 < n; i += 3, o += 4) {
+  for (; i + 2 < n; i += 3, o += 2) {
     const w = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o] = CODES[w >> 18];
-    out[o + 1] = CODES[(w >> 12) & 63];
-    out[o + 2] = CODES[(w >> 6) & 63];
-    out[o + 3] = CODES[w & 63];
+    out[o] = PAIRS[w >> 12];
+    out[o + 1] = PAIRS[w & 4095];
   }
-  if (i < n) {
-    const two = i + 1 < n;
-    const w = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
-    out[o] = CODES[w >> 18];
-    out[o + 1] = CODES[(w >> 12) & 63];
-    out[o + 2] = two ? CODES[(w >> 6) & 63] : PAD;
-    out[o + 3] = PAD;
-  }
-  let text = "";
-  for (let k = 0; k < out.length; k += TEXT_CHUNK) {
-    text += String.fromCharCode.apply(null, out.subarray(k, k + TEXT_CHUNK) as unknown as number[]);
-  }
-  return text;
+  const text = ASCII.decode(out.subarray(0, o));
+  if (i === n) return text;
+  const two = i + 1 < n;
+  const w = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
+  return text + ALPHABET[w >> 18] + ALPHABET[(w >> 12) & 63] + (two ? ALPHABET[(w >> 6) & 63] : "=") + "=";
 }
 
 // Tolerant: stops at the first "=", ignores anything not in the alphabet. Whole groups of four
@@ -50,12 +52,11 @@ export function base64_decode(text: string, from = 0): Uint8Array {
   for (; i + 3 < n; i += 4, o += 3) {
     const c0 = text.charCodeAt(i), c1 = text.charCodeAt(i + 1), c2 = text.charCodeAt(i + 2), c3 = text.charCodeAt(i + 3);
     if ((c0 | c1 | c2 | c3) >= 128) break;
-    const d0 = DECODE[c0], d1 = DECODE[c1], d2 = DECODE[c2], d3 = DECODE[c3];
-    if ((d0 | d1 | d2 | d3) < 0) break;
-    const w = (d0 << 18) | (d1 << 12) | (d2 << 6) | d3;
-    out[o] = w >> 16;
-    out[o + 1] = (w >> 8) & 255;
-    out[o + 2] = w & 255;
+    const hi = DECODE_PAIRS[(c0 << 7) | c1], lo = DECODE_PAIRS[(c2 << 7) | c3];
+    if ((hi | lo) < 0) break;
+    out[o] = hi >> 4;
+    out[o + 1] = ((hi & 15) << 4) | (lo >> 8);
+    out[o + 2] = lo & 255;
   }
   let acc = 0, bits = 0;
   for (; i < n; i++) {
