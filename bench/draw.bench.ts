@@ -68,6 +68,10 @@ const deck: DrawDeck = { brush_at: (i) => (i === 0 ? stamp : undefined), brush_c
 frame_install(draw_frame(card));
 figure("line across 512x342, 13-cell image brush", best_ms(() => draw_line(rect(0, 0, 511, 341), 24, 1, deck), 500));
 figure("line of 1e9 cells through a card, brush 4", best_ms(() => draw_line(rect(-1e9, -3e8, 1e9, 3e8), 4, 1, null), 500));
+const small = image_make(10, 10);
+frame_install(draw_frame(small));
+figure("line of 1e15 cells past a 10x10 image", best_ms(() => draw_line(rect(-1e15, -1e15, 1e15, 1e15), 0, 2, null), 500));
+frame_install(draw_frame(card));
 
 // A polygon of 5000 points filling most of a card.
 const pts = Array.from({ length: 5000 }, (_, i) => {

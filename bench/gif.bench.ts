@@ -1,11 +1,13 @@
 // GIF figures: writing three 355×261 frames (peer: gifenc on the same colour indices) and
-// reading the result back with every frame (peer: omggif), then WAV export of 80,000 samples.
+// reading the result back with every frame (peer: omggif); reading images far larger than
+// their screen; then WAV export of 80,000 samples.
 import gifenc from "gifenc";
 import omggif from "omggif";
 import { Image } from "../src/gfx/image";
 import { readgif, writegif } from "../src/gfx/gif";
 import { sound_make } from "../src/sound/sound";
 import { writewav } from "../src/sound/wav";
+import { huge_interlaced_gif } from "../test/gfx/gif_huge";
 
 const { GIFEncoder } = gifenc;
 const { GifReader } = omggif;
@@ -99,6 +101,16 @@ const [t_read, t_read_peer] = time2(() => readgif(ours, "frames"), () => {
 });
 line("readgif frames 3 × 355×261", t_read, t_read_peer);
 console.log("gif size".padEnd(34), String(ours.length).padStart(9), "bytes");
+
+// A descriptor of 65535 by 65535 cells on a 3 by 3 screen, and 1 MB of codes standing for
+// 3 billion interlaced indices: both cost what their data costs, not what they claim.
+const tall = writegif([new Image(3, 3)], [3]);
+tall.set([0xff, 0xff, 0xff, 0xff], tall.indexOf(0x2c) + 5);
+line("readgif 65535×65535 on 3×3 screen", time(() => readgif(tall)));
+const huge = huge_interlaced_gif();
+const t_huge = performance.now();
+readgif(huge);
+line("readgif 1 MB for 3e9 cells", performance.now() - t_huge);
 
 const snd = sound_make(Uint8Array.from({ length: 80000 }, (_, i) => (i * 37) & 255));
 line("writewav 80000 samples", time(() => writewav(snd)));

@@ -1,10 +1,12 @@
-// Image figures: whole-image operations over a 4096x4096 image and a 512x342 card, and the
-// round trip of each encoding over a 512x342 image. Each line gives the time and its budget.
+// Image figures: whole-image operations over a 4096x4096 image and a 512x342 card, the
+// round trip of each encoding over a 512x342 image, and an array grown by small appends.
+// Each line gives the time and its budget.
 import {
   Image, image_merge_op, image_paste, image_paste_scaled, image_transform, rect, image_read, image_write,
 } from "../src/gfx/image";
 import { buffer_hist, buffer_map } from "../src/lang/data";
-import { List } from "../src/lang/values";
+import { array_make } from "../src/gfx/array";
+import { List, Native, iface_get } from "../src/lang/values";
 
 function noise(w: number, h: number, top: number, seed: number): Image {
   const img = new Image(w, h);
@@ -71,3 +73,9 @@ for (const [name, img] of forms) {
   const digit = text[5];
   line(`round trip ${name} (%%IMG${digit}) 512x342`, time(() => image_read(image_write(img))), 5);
 }
+
+// An array grows in place: appending one byte at a time costs the same at any length.
+line("array of 100,000 one-byte appends", time(() => {
+  const cat = iface_get(array_make(0), "cat") as Native;
+  for (let i = 0; i < 100000; i++) cat.fn([i], null);
+}), 50);

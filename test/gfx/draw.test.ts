@@ -149,13 +149,11 @@ describe("lines", () => {
     }
   });
 
-  it("draws only the visible part of huge and far lines, quickly", () => {
+  it("draws only the visible part of huge and far lines", () => {
     const img = canvas(10, 10);
-    const t = Date.now();
     draw_line(rect(-1e9, 5, 1e9, 5), 3, 1, null);
     draw_line(rect(-1e15, -1e15, 1e15, 1e15), 0, 2, null);
     draw_line(rect(5e8, 5e8, 6e8, 6e8), 4, 3, null);
-    expect(Date.now() - t).toBeLessThan(200);
     expect([...img.pix.subarray(50, 60)].every((c) => c !== 0)).toBe(true);
     expect(img.pix[0]).toBe(2);
     expect(img.pix[99]).toBe(2);
@@ -295,9 +293,7 @@ describe("polygons", () => {
       pts.push({ x: 256 + 200 * Math.cos(a), y: 171 + 150 * Math.sin(a) });
     }
     const img = canvas(512, 342);
-    const t = Date.now();
     draw_poly(pts, 1);
-    expect(Date.now() - t).toBeLessThan(500);
     expect(img.pix[256 + 171 * 512]).toBe(1);
     expect(img.pix[0]).toBe(0);
   });
