@@ -1,15 +1,21 @@
 // The widget record reader is total: any record of any values gives a widget (or, for a
 // contraption without its prototype, none), and the record written from it is canonical:
-// read again, it writes the same. FUZZ_RUNS sets the number of records per kind (fixed seed).
+// read again, it writes the same and answers every attribute as the first did, contraption
+// attribute functions included. FUZZ_RUNS sets the number of records per kind (fixed seed).
 import { describe, expect, it } from "vitest";
-import { Dict, List, Value } from "../../src/lang/values";
+import { Dict, List, Table, Value, show } from "../../src/lang/values";
+import { VM } from "../../src/lang/vm";
 import { json_write } from "../../src/lang/json";
 import { deck_read, deck_write } from "../../src/deck/deck";
+import type { Deck } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import { widget_read, widget_write } from "../../src/deck/widget";
 import type { Container } from "../../src/deck/widget";
 import { image_make, image_write } from "../../src/gfx/image";
 import { prototype_add, prototype_record } from "../../src/deck/prototype";
+import { root_make } from "../../src/runtime/root";
+import { deck_host } from "../../src/runtime/attr";
+import { NodeHost } from "../../src/platform/node";
 import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 300;
@@ -108,17 +114,37 @@ function check(container: Container, rec: Dict): void {
   expect(again).not.toBe(null);
   const twice = widget_write(again!);
   if (json_write(twice) !== json_write(once)) expect(json_write(twice)).toBe(json_write(once));
-  // every script-visible attribute answers something
+  // the record holds all a script can see: the widget read back answers every attribute alike
   for (const key of KEYS) {
-    const v = w.get(key);
-    expect(v === undefined).toBe(false);
+    const seen = visible(w.get(key)), again_seen = visible(again!.get(key));
+    if (seen !== again_seen) expect(again_seen, `${key} of ${json_write(once)}`).toBe(seen);
   }
+}
+
+// A value as a script sees it, but for the runs of rich text that hold no characters: they
+// show nothing, and the record keeps none (an empty plain value is left out).
+function visible(v: Value): string {
+  if (!(v instanceof Table) || v.names.join() !== "text,font,arg") return show(v);
+  const keep = v.cols[0].map((t, i) => (t !== "" ? i : -1)).filter((i) => i >= 0);
+  return show(new Table(v.names.slice(), v.cols.map((c) => keep.map((i) => c[i]))));
+}
+
+// The deck of the checks, with the runtime's attribute functions; `faults` says what its
+// machine met: anything but a host failure (a RangeError) is a fault in the engine.
+function fixture(): { deck: Deck; faults: () => unknown[] } {
+  const root = root_make(new NodeHost(() => {}));
+  const vm = new VM(root);
+  const seen: unknown[] = [];
+  vm.on_failure = (err) => {
+    if (!(err instanceof RangeError)) seen.push(err);
+  };
+  return { deck: deck_read(DECK, deck_host(root, vm)), faults: () => seen };
 }
 
 describe("widget_read is total", () => {
   it("reads random records on a card and in a prototype, canonically", () => {
     const r = rng(8);
-    const deck = deck_read(DECK);
+    const { deck, faults } = fixture();
     const card = deck.cards.get("c") as Card;
     const proto = deck.contraptions.get("p")!;
     for (let i = 0; i < RUNS; i++) {
@@ -126,6 +152,7 @@ describe("widget_read is total", () => {
       check(card, rec);
       check(proto, rec);
     }
+    expect(faults()).toEqual([]);
   });
 
   it("writes decks of random widgets that read back to the same text", () => {
