@@ -568,7 +568,7 @@ export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
 // `pal` is the patterns image (8 wide, pattern p in rows 8p..8p+7) that gives patterned cells their bits.
 export function writegif(frames: Image[], delays: Value[], pal: Image = default_pal()): Uint8Array {
   let cells = 0;
-  for (const f of frames) cells += f.pix.length;
+  for (const f of frames) cells += f.w * f.h;
   const out = new GifBytes(1024 + (cells >> 2));
   let sw = 1, sh = 1;
   for (const f of frames) {

@@ -26,12 +26,23 @@ export const MAX_CELLS = 1 << 26;
 export class Image extends Iface {
   w: number;
   h: number;
-  pix: Uint8Array;
+  // The cells, or null while the image is blank: a blank image (a new card's background, say)
+  // costs nothing until something draws on it or reads its cells through `pix`. Code that
+  // only needs to know the image is blank may test `cells === null` and keep it that way.
+  cells: Uint8Array | null;
   constructor(w: number, h: number, pix?: Uint8Array) {
     super("image");
     this.w = w;
     this.h = h;
-    this.pix = pix ?? cells_alloc(w * h);
+    if (pix === undefined) cells_check(w * h);
+    this.cells = pix ?? null;
+  }
+  // The cells, made (all 0) on first use.
+  get pix(): Uint8Array {
+    return (this.cells ??= new Uint8Array(this.w * this.h));
+  }
+  set pix(v: Uint8Array) {
+    this.cells = v;
   }
   override get(key: Value): Value {
     return image_get(this, key);
@@ -45,8 +56,12 @@ export function image_of(v: Value): Image | null {
   return v instanceof Image ? v : null;
 }
 
-function cells_alloc(n: number): Uint8Array {
+function cells_check(n: number): void {
   if (!(n <= MAX_CELLS)) throw new RangeError("image too large for memory: " + n + " cells");
+}
+
+function cells_alloc(n: number): Uint8Array {
+  cells_check(n);
   return new Uint8Array(n);
 }
 
@@ -119,14 +134,19 @@ export function region_read(args: Value[], w: number, h: number): Rect {
 /* ------------------------------------------------------------------ making and sizing */
 
 export function image_make(w: number, h: number): Image {
-  const iw = dim(w), ih = dim(h);
-  return new Image(iw, ih, cells_alloc(iw * ih));
+  return new Image(dim(w), dim(h));
 }
 
 // In place; cells inside both sizes keep their values (anchored top-left), new cells are 0.
 export function image_resize(img: Image, w: number, h: number): void {
   const nw = dim(w), nh = dim(h);
   if (nw === img.w && nh === img.h) return;
+  if (img.cells === null) {
+    cells_check(nw * nh);
+    img.w = nw;
+    img.h = nh;
+    return;
+  }
   const out = cells_alloc(nw * nh);
   const cw = Math.min(nw, img.w), ch = cw > 0 ? Math.min(nh, img.h) : 0;
   const src = img.pix;
@@ -138,12 +158,12 @@ export function image_resize(img: Image, w: number, h: number): void {
 
 // A new image of the rectangle (the whole image without one); cells outside are 0.
 export function image_copy(img: Image, r?: Rect): Image {
-  if (!r) return new Image(img.w, img.h, img.pix.slice());
+  if (!r) return img.cells === null ? new Image(img.w, img.h) : new Image(img.w, img.h, img.cells.slice());
   const rx = trunc(r.x), ry = trunc(r.y);
   const out = image_make(r.w, r.h);
   const x0 = Math.max(0, rx), x1 = Math.min(img.w, rx + out.w);
   const y0 = Math.max(0, ry), y1 = Math.min(img.h, ry + out.h);
-  if (x0 >= x1) return out;
+  if (x0 >= x1 || img.cells === null) return out;
   for (let y = y0; y < y1; y++) {
     out.pix.set(img.pix.subarray(y * img.w + x0, y * img.w + x1), (y - ry) * out.w + (x0 - rx));
   }
@@ -163,6 +183,8 @@ function clip_bounds(clip: Rect, dst: Image): [number, number, number, number] {
 // Each source cell (x, y) lands on (r.x + x, r.y + y) when inside the clip and
 // (opaque or nonzero); the rectangle's size is ignored.
 export function image_paste(r: Rect, clip: Rect, src: Image, dst: Image, opaque: boolean): void {
+  // a blank source changes nothing unless it is opaque over cells that are not blank
+  if (src.cells === null && (!opaque || dst.cells === null)) return;
   if (src === dst || src.pix.buffer === dst.pix.buffer) src = image_copy(src);
   const ox = trunc(r.x), oy = trunc(r.y);
   const [cx0, cy0, cx1, cy1] = clip_bounds(clip, dst);
@@ -189,6 +211,7 @@ export function image_paste_scaled(r: Rect, clip: Rect, src: Image, dst: Image, 
   if (rw === src.w && rh === src.h) return image_paste(r, clip, src, dst, opaque);
   // an empty source has no cell to scale; it writes nothing
   if (src.w === 0 || src.h === 0) return;
+  if (src.cells === null && (!opaque || dst.cells === null)) return;
   if (src === dst || src.pix.buffer === dst.pix.buffer) src = image_copy(src);
   const [cx0, cy0, cx1, cy1] = clip_bounds(clip, dst);
   const b0 = Math.max(0, cx0 - rx), b1 = Math.min(rw, cx1 - rx);
@@ -281,12 +304,12 @@ export function image_merge_pattern(dst: Image, pics: Value[]): void {
 
 export function image_flip_h(img: Image): void {
   const w = img.w;
-  if (w < 2) return;
+  if (w < 2 || img.cells === null) return;
   for (let y = 0; y < img.h; y++) img.pix.subarray(y * w, y * w + w).reverse();
 }
 
 export function image_flip_v(img: Image): void {
-  if (img.h < 2 || img.w === 0) return;
+  if (img.h < 2 || img.w === 0 || img.cells === null) return;
   const w = img.w, p = img.pix;
   const row = new Uint8Array(w);
   for (let a = 0, b = img.h - 1; a < b; a++, b--) {
@@ -304,10 +327,11 @@ export function image_flip(img: Image): void {
 // One tiled pass that writes whole runs of the output: 0 transposes, 1 turns a quarter
 // clockwise (transpose then mirror), -1 counterclockwise (mirror then transpose).
 function image_turn(img: Image, dir: number): void {
-  const w = img.w, h = img.h, src = img.pix;
+  const w = img.w, h = img.h;
   img.w = h;
   img.h = w;
-  if (w === 0 || h === 0) return;
+  if (w === 0 || h === 0 || img.cells === null) return;
+  const src = img.cells;
   const out = cells_alloc(w * h);
   const T = 16;
   for (let bx = 0; bx < w; bx += T) {
@@ -399,7 +423,7 @@ function shear_v(img: Image, f: number, scratch: Uint8Array): void {
 // Three shears with wrap-around: no cell is lost and the size stays. A positive angle
 // turns clockwise on screen.
 export function image_rotate(img: Image, angle: number): void {
-  if (img.w === 0 || img.h === 0 || !(angle - angle === 0)) return;
+  if (img.w === 0 || img.h === 0 || img.cells === null || !(angle - angle === 0)) return;
   let n = -(angle % (2 * Math.PI));
   const a = Math.abs(n);
   if (a > Math.PI / 2 && a < (3 * Math.PI) / 2) {
@@ -419,8 +443,8 @@ export function image_rotate(img: Image, angle: number): void {
 export function image_translate(img: Image, dx: number, dy: number, wrap: boolean): void {
   dx = trunc(dx);
   dy = trunc(dy);
-  const w = img.w, h = img.h, p = img.pix;
-  if ((dx === 0 && dy === 0) || w === 0 || h === 0) return;
+  const w = img.w, h = img.h, p = img.cells;
+  if ((dx === 0 && dy === 0) || w === 0 || h === 0 || p === null) return;
   const old = p.slice();
   if (wrap) {
     const ox = ((dx % w) + w) % w, oy = ((dy % h) + h) % h;
@@ -444,7 +468,9 @@ export function image_translate(img: Image, dx: number, dy: number, wrap: boolea
 
 // The smallest rectangle holding every cell different from value.
 export function find_occupied(img: Image, value: number): Rect {
-  const w = img.w, h = img.h, p = img.pix;
+  const w = img.w, h = img.h;
+  if (img.cells === null) return value !== 0 && w > 0 && h > 0 ? rect(0, 0, w, h) : rect(w, h, 1 - w, 1 - h);
+  const p = img.cells;
   let x = w, y = h, right = 0, bottom = 0;
   for (let j = 0; j < h && w > 0; j++) {
     const s = j * w;
@@ -461,8 +487,8 @@ export function find_occupied(img: Image, value: number): Rect {
 
 export function is_blank(x: Value): boolean {
   const img = image_of(x);
-  if (!img) return true;
-  const p = img.pix;
+  if (!img || img.cells === null) return true;
+  const p = img.cells;
   for (let i = 0; i < p.length; i++) if (p[i] !== 0) return false;
   return true;
 }
@@ -496,7 +522,8 @@ export function image_write(v: Value): string {
   let img = image_of(v) ?? new Image(0, 0);
   // the header has 16 bits per side: a larger image is written as its top-left part
   if (img.w > MAX_SIDE || img.h > MAX_SIDE) img = image_copy(img, rect(0, 0, Math.min(img.w, MAX_SIDE), Math.min(img.h, MAX_SIDE)));
-  const w = img.w, h = img.h, p = img.pix, n = w * h;
+  const w = img.w, h = img.h, p = img.cells, n = w * h;
+  if (p === null) return blank_write(w, h);
   let runs = 0, high = 0;
   for (let i = 0; i < n; ) {
     const c = p[i];
@@ -536,11 +563,25 @@ export function image_write(v: Value): string {
       i = j;
     }
   }
+  return data_write("IMG" + digit, with_header(out, w, h));
+}
+
+// What image_write gives for a blank image, without looking at cells: runs of 0, or for a
+// single cell the 1-bit form, which is then shorter.
+function blank_write(w: number, h: number): string {
+  const n = w * h, runs = Math.ceil(n / 255);
+  if (4 + 2 * runs > 4 + n / 8) return data_write("IMG0", with_header(new Uint8Array(4 + ((w + 7) >> 3) * h), w, h));
+  const out = new Uint8Array(4 + 2 * runs);
+  for (let o = 4, rest = n; rest > 0; o += 2, rest -= 255) out[o + 1] = Math.min(255, rest);
+  return data_write("IMG2", with_header(out, w, h));
+}
+
+function with_header(out: Uint8Array, w: number, h: number): Uint8Array {
   out[0] = w >> 8;
   out[1] = w & 255;
   out[2] = h >> 8;
   out[3] = h & 255;
-  return data_write("IMG" + digit, out);
+  return out;
 }
 
 // Never fails: not an image block (or no header) gives 0x0; otherwise the stated size
@@ -555,8 +596,8 @@ export function image_read(text: Value): Image {
   // A few bytes of text must not claim gigabytes: a payload too short to fill its picture
   // keeps the stated size only while that size is in proportion to the payload.
   if (!payload_fills(b, kind, n) && n > SHORT_CELLS_PER_BYTE * body + SHORT_CELLS_FREE) return new Image(0, 0);
+  // the cells are made only when a cell other than 0 is read, so blank images stay blank
   const img = new Image(w, h);
-  const p = img.pix;
   switch (kind) {
     case "0": {
       if (body * 8 < n) break;
@@ -565,19 +606,19 @@ export function image_read(text: Value): Image {
         const s = 4 + y * rb, d = y * w;
         for (let x = 0; x < w; x++) {
           const k = s + (x >> 3);
-          if (k < b.length && b[k] & (0x80 >> (x & 7))) p[d + x] = 1;
+          if (k < b.length && b[k] & (0x80 >> (x & 7))) img.pix[d + x] = 1;
         }
       }
       break;
     }
     case "1":
-      if (body >= n) p.set(b.subarray(4, 4 + n));
+      if (body >= n) img.pix = b.slice(4, 4 + n);
       break;
     case "2": {
       let o = 0;
       for (let i = 4; i + 1 < b.length && o < n; i += 2) {
         const end = Math.min(n, o + b[i + 1]);
-        p.fill(b[i], o, end);
+        if (b[i] !== 0) img.pix.fill(b[i], o, end);
         o = end;
       }
       break;

@@ -30,6 +30,21 @@ describe("cards", () => {
     expect(run("(deck.cards.fresh.size),(deck.cards.fresh.image.size)")).toBe("(512,342,512,342)");
   });
 
+  it("keep blank backgrounds free until drawn on: 2,000 blank cards of a 4096 by 4096 deck read and save at once", () => {
+    const before = process.memoryUsage().arrayBuffers;
+    const t0 = performance.now();
+    const { deck, run } = session("{deck}\nsize:[4096,4096]\n" + Array.from({ length: 2000 }, (_, i) => `{card:c${i}}\n`).join(""));
+    const text = deck_write(deck);
+    expect(performance.now() - t0).toBeLessThan(5000);
+    // each background made would hold 16 MB
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 << 20);
+    expect(text).not.toContain("image");
+    expect(run("i: deck.cards.c7.image (i.size),(i[4095,4095]),(i.hist[0])")).toBe("(4096,4096,0,16777216)");
+    run("deck.cards.c9.image[1,2]: 5 0");
+    expect(deck_write(deck).match(/image:/g)?.length).toBe(1);
+    expect(run("deck.cards.c9.image[1,2], (deck.cards.c9.image.copy[(0,0) (3,3)].encoded)")).toBe('(5,"%%IMG2AAMAAwAHBQEAAQ==")');
+  });
+
   it.each([
     ["card1", '"card11"'],
     ["home", '"home"'],

@@ -10,7 +10,7 @@ import {
 } from "../../src/gfx/image";
 import { patterns_make, patterns_read, patterns_write, readcolor } from "../../src/gfx/patterns";
 import { brush_custom, brush_number, brush_register, brushes_make } from "../../src/gfx/brush";
-import { Dict, Iface, List, Native, iface_get, amend } from "../../src/lang/values";
+import { Dict, Iface, List, Native, iface_get, amend, show } from "../../src/lang/values";
 import type { Value } from "../../src/lang/values";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 1500;
@@ -142,6 +142,42 @@ describe("fuzz", () => {
       region_read(args(r), a.w, a.h);
       readcolor(r.int(300) - 20, r.int(256), r.int(256), r.next() < 0.5);
       expect(a.pix.length).toBe(a.w * a.h);
+    }
+  });
+
+  it("a blank image answers every operation as one whose cells were made", () => {
+    for (let i = 0; i < RUNS / 5; i++) {
+      // the same choices twice, once with the blank images' cells made first
+      const run = (made: boolean): string[] => {
+        const r = rng(1000 + i);
+        const blank = () => {
+          const m = image_make(r.int(9), r.int(9));
+          if (made) void m.pix;
+          return m;
+        };
+        const near = () => rect(r.int(5) - 2, r.int(5) - 2, r.int(9) - 1, r.int(9) - 1);
+        const imgs = [blank(), blank(), small_image(r), r.next() < 0.5 ? small_image(r) : blank()];
+        const log: string[] = [];
+        for (let k = 0; k < 6; k++) {
+          const a = r.pick(imgs), b = r.pick(imgs);
+          switch (r.int(11)) {
+            case 0: image_paste(near(), near(), b, a, r.next() < 0.5); break;
+            case 1: image_paste_scaled(near(), near(), b, a, r.next() < 0.5); break;
+            case 2: imgs.push(image_copy(a, r.next() < 0.5 ? undefined : near())); break;
+            case 3: total(() => image_resize(a, r.int(9), r.int(9))); break;
+            case 4: image_merge_op(a, b, r.pick(["+", "-", "&", "|", "<", ">", "="])); break;
+            case 5: image_merge_pattern(a, [b, a]); break;
+            case 6: image_transform(a, r.pick(NAMES)); break;
+            case 7: image_rotate(a, r.pick(NUMS)); image_translate(a, r.int(5) - 2, r.int(5) - 2, r.next() < 0.5); break;
+            case 8: imgs.push(image_read(image_write(a))); break;
+            case 9: poke(r, a, IMAGE_KEYS); break;
+            default: log.push(JSON.stringify([find_occupied(a, r.int(2)), is_blank(a), show(iface_get(a, "hist"))]));
+          }
+          log.push(image_write(a));
+        }
+        return log.concat(imgs.map((m) => `${m.w}x${m.h}:${Array.from(m.pix).join(",")}`));
+      };
+      expect(run(false)).toEqual(run(true));
     }
   });
 
