@@ -100,7 +100,7 @@ export function card_make(deck: Deck, record: Dict): Card {
 }
 
 // Reorders a card; the current card stays current, and the history restarts from it.
-export function card_move(card: Card, index: number): void {
+function card_move(card: Card, index: number): void {
   const deck = card.deck;
   const current = deck.cards.at(deck_card_index(deck));
   deck.cards.move(card, index);
@@ -117,7 +117,7 @@ export function deck_card_index(deck: Deck): number {
 /* ------------------------------------------------------------------ the widget clipboard */
 
 // The "%%WGT0" payload of the given widget or list of widgets that lie on this container.
-export function con_copy(c: Container, x: Value | undefined): Value {
+function con_copy(c: Container, x: Value | undefined): Value {
   if (!c.alive()) return 0;
   const given = x instanceof List ? x.items : x === undefined ? [] : [x];
   const ws: Widget[] = [];
@@ -128,7 +128,7 @@ export function con_copy(c: Container, x: Value | undefined): Value {
 }
 
 // Pastes a "%%WGT0" payload on top of the container: the list of new widgets, or 0.
-export function con_paste(c: Container, text: Value | undefined): Value {
+function con_paste(c: Container, text: Value | undefined): Value {
   if (!c.alive()) return 0;
   const p = payload_read("WGT0", text ?? 0);
   if (p === null) return 0;

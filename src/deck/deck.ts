@@ -42,7 +42,7 @@ export interface DeckHost {
   attr(target: Contraption, name: string, value?: Value): Value;
 }
 
-export const DECK_HOST_DEFAULT: DeckHost = {
+const DECK_HOST_DEFAULT: DeckHost = {
   root: () => new Env(),
   vm: null,
   go: deck_go_simple,
@@ -136,7 +136,7 @@ export class Deck extends Iface {
 }
 
 // Navigation by index, card or name, for a deck whose host brings no `go` of its own.
-export function deck_go_simple(deck: Deck, x: Value): void {
+function deck_go_simple(deck: Deck, x: Value): void {
   const n = deck.cards.count;
   let r = -1;
   if (typeof x === "number") r = Math.max(0, Math.min(n - 1, trunc(x)));
@@ -186,7 +186,7 @@ function deck_patterns(deck: Deck, p: Patterns): Patterns {
 /* ------------------------------------------------------------------ adding and removing */
 
 // `add[x y z]` of the deck: the new object, appended last, or 0.
-export function deck_add(deck: Deck, x: Value | undefined, y: Value | undefined, z: Value | undefined): Value {
+function deck_add(deck: Deck, x: Value | undefined, y: Value | undefined, z: Value | undefined): Value {
   let made: Value = 0;
   if (x instanceof Font) {
     const f = font_read(font_write(x));
@@ -230,7 +230,7 @@ export function deck_add(deck: Deck, x: Value | undefined, y: Value | undefined,
 }
 
 // `remove[x]` of the deck: 1 when something was removed, else 0.
-export function deck_remove(deck: Deck, x: Value | undefined): number {
+function deck_remove(deck: Deck, x: Value | undefined): number {
   if (x instanceof Module) {
     if (!deck.modules.remove(x)) return 0;
   } else if (x instanceof Sound) {
@@ -262,17 +262,10 @@ export function deck_remove(deck: Deck, x: Value | undefined): number {
   return 1;
 }
 
-export function rename_sound(deck: Deck, sound: Sound, name: Value): void {
-  const present = deck.sounds.name_of(sound);
-  if (present === undefined) return;
-  deck.sounds.rename(sound, deck.sounds.unique(name, to_string(name), present));
-  deck.dirty = true;
-}
-
 /* ------------------------------------------------------------------ the card clipboard */
 
 // The "%%CRD0" payload of a card, or 0 for anything that is not a live card.
-export function deck_copy(deck: Deck, card: Value | undefined): Value {
+function deck_copy(deck: Deck, card: Value | undefined): Value {
   void deck;
   if (!(card instanceof Card) || card.dead) return 0;
   const ws = card.widgets.values();
@@ -281,7 +274,7 @@ export function deck_copy(deck: Deck, card: Value | undefined): Value {
 }
 
 // Pastes a "%%CRD0" payload as a new last card (named `name` when given): the card, or 0.
-export function deck_paste(deck: Deck, text: Value | undefined, name?: Value): Value {
+function deck_paste(deck: Deck, text: Value | undefined, name?: Value): Value {
   const p = payload_read("CRD0", text ?? 0);
   if (p === null) return 0;
   const c = p.get("c");
@@ -323,7 +316,7 @@ export function deck_save(deck: Deck, file_name: string, page_rest: string): str
 
 const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo : x > hi ? hi : x);
 
-export function deck_build(rec: DeckRecords, host: DeckHost): Deck {
+function deck_build(rec: DeckRecords, host: DeckHost): Deck {
   const deck = new Deck(host);
   const d = rec.deck;
   deck.patterns = deck_patterns(deck, patterns_read(d.get("patterns"), d.get("animations")));
@@ -373,7 +366,7 @@ function module_section_record(m: ModuleRecord): Dict {
 }
 
 // The records the writer lays out, each key only under its rule.
-export function deck_records(deck: Deck): DeckRecords {
+function deck_records(deck: Deck): DeckRecords {
   const dk: Value[] = ["card", "size"];
   const dv: Value[] = [deck_card_index(deck), new List([deck.size[0], deck.size[1]])];
   const put = (k: string, v: Value): void => {

@@ -7,7 +7,7 @@ import { Dict, List, Value, num, number_text, to_dict, to_number, to_string } fr
 import { json_scan, json_write } from "../lang/json";
 import { text_clean } from "../lang/clean";
 
-export const FORMAT_VERSION = 1;
+const FORMAT_VERSION = 1;
 export const PAGE_PREFIX = '<body><script language="vantle">';
 const BLOCK_END = "</script>";
 
@@ -37,7 +37,7 @@ export interface DeckRecords {
   prototypes: SectionRecord[];
 }
 
-export function records_empty(): DeckRecords {
+function records_empty(): DeckRecords {
   return { deck: new Dict(), fonts: [], sounds: [], cards: [], modules: [], prototypes: [] };
 }
 
@@ -480,7 +480,7 @@ export function deck_text_write(rec: DeckRecords): string {
 // second write is the same text. Most values already are; the few that are not (a number
 // whose printed digits read back as another number, keys that collide once written as
 // texts, values JSON cannot hold) are first made into what reading would give.
-export function value_json(v: Value): string {
+function value_json(v: Value): string {
   return json_write(settled(v) ? v : settle(v));
 }
 

@@ -31,7 +31,7 @@ function key_text(key: Value): string {
 }
 
 // Stores a value as it stands (no JSON pass): 0 removes the key.
-export function keystore_put(ks: Keystore, key: string, val: Value): void {
+function keystore_put(ks: Keystore, key: string, val: Value): void {
   if (val === 0) ks.store.delete(key);
   else ks.store.set(key, val);
 }

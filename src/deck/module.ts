@@ -11,7 +11,7 @@ import { brush_bind } from "../gfx/builtins";
 import { Keystore, keystore_from } from "./keystore";
 import type { Deck } from "./deck";
 
-export const MODULE_TIMEOUT = "initialization took too long.";
+const MODULE_TIMEOUT = "initialization took too long.";
 
 export class Module extends Iface {
   readonly deck: Deck;
@@ -85,7 +85,7 @@ export function module_add(deck: Deck, record: Dict): Module {
   return m;
 }
 
-export function module_eval(m: Module): void {
+function module_eval(m: Module): void {
   m.error = "";
   m.value = new Dict();
   let block: Block;

@@ -24,7 +24,7 @@ import type { Deck } from "./deck";
 import type { SectionRecord } from "./deck_text";
 
 export type Margin = [number, number, number, number];
-export const ATTRIBUTE_TYPES = ["bool", "number", "string", "code", "rich"];
+const ATTRIBUTE_TYPES = ["bool", "number", "string", "code", "rich"];
 const DEFAULT_SIZE: Pair = [100, 100];
 
 export class Prototype extends Iface implements Container {
@@ -153,7 +153,7 @@ export function normalize_margin(m: Value, size: Pair): Margin {
 
 // The rows a prototype exposes: a non-empty text name and a known type each; the label is
 // taken as text and defaults to the name. Anything that is not such a table gives none.
-export function attributes_normalise(x: Value): Table {
+function attributes_normalise(x: Value): Table {
   const names: Value[] = [], labels: Value[] = [], types: Value[] = [];
   if (x instanceof Table) {
     const cols = x.cols;

@@ -16,7 +16,7 @@ interface Cast {
 }
 
 // In this order: the position is the encoding digit ("0".."9", then ":" for char).
-export const CASTS: Cast[] = [
+const CASTS: Cast[] = [
   { name: "u8", e: 1, signed: false, big: false },
   { name: "i8", e: 1, signed: true, big: false },
   { name: "u16b", e: 2, signed: false, big: true },
@@ -32,7 +32,7 @@ export const CASTS: Cast[] = [
 const CHAR = 10;
 
 // Beyond these a request is a host failure (thrown, so the script stops).
-export const MAX_BYTES = 1 << 28;
+const MAX_BYTES = 1 << 28;
 const MAX_ELEMENTS = 1 << 25;
 
 // The bytes of an array and of every slice taken from it; growing replaces `bytes`, so
@@ -64,7 +64,7 @@ export class ByteArray extends Iface {
   }
 }
 
-export function array_of(v: Value): ByteArray | null {
+function array_of(v: Value): ByteArray | null {
   return v instanceof ByteArray ? v : null;
 }
 
@@ -216,7 +216,7 @@ function range_set(a: ByteArray, cast: number, off: number, n: number, v: Value)
 
 // Keeps the first bytes and zeroes new ones; the buffer grows by doubling so that a run
 // of appends costs linear time. Slices cannot be resized.
-export function array_resize(a: ByteArray, size: number): void {
+function array_resize(a: ByteArray, size: number): void {
   if (a.slice) return;
   size = Math.max(0, size);
   if (size === a.size) return;
@@ -365,7 +365,7 @@ function shape_write(a: ByteArray, shape: Value, v: Value, w: Walk): void {
 }
 
 // Reads (no value) or writes a record at the cursor; the cursor moves by the record's size.
-export function array_struct(a: ByteArray, shape: Value, value?: Value): Value {
+function array_struct(a: ByteArray, shape: Value, value?: Value): Value {
   const size = shape_size(shape);
   const start = a.here;
   if (value !== undefined && start + size >= a.size) array_resize(a, start + size);
@@ -382,7 +382,7 @@ export function array_struct(a: ByteArray, shape: Value, value?: Value): Value {
 
 // Each value as a record at the cursor: a number one element of the array's cast, a list
 // (cast, its count), an array (its cast, its size), anything else its text as characters.
-export function array_cat(a: ByteArray, vals: Value[]): ByteArray {
+function array_cat(a: ByteArray, vals: Value[]): ByteArray {
   for (const v of vals) {
     if (typeof v === "number") array_struct(a, CASTS[a.cast].name, v);
     else if (v instanceof List) array_struct(a, new List([CASTS[a.cast].name, v.n]), v);
@@ -413,12 +413,12 @@ function view_extent(a: ByteArray, span: Value, cast: number): [number, number] 
   return [off * e, n * e];
 }
 
-export function array_slice(a: ByteArray, span: Value, cast: number): ByteArray {
+function array_slice(a: ByteArray, span: Value, cast: number): ByteArray {
   const [off, size] = view_extent(a, span, cast);
   return new ByteArray(a.store, a.base + off, size, cast, true);
 }
 
-export function array_copy(a: ByteArray, span: Value, cast: number): ByteArray {
+function array_copy(a: ByteArray, span: Value, cast: number): ByteArray {
   const [off, size] = view_extent(a, span, cast);
   const out = new ByteArray({ bytes: bytes_alloc(size) }, 0, size, cast, false);
   // element by element, so one that only partly fits reads (and copies) as 0

@@ -7,7 +7,6 @@ import { BRUSH_QUOTA } from "../lang/quotas";
 import { vm_call } from "../lang/vm";
 import type { VM } from "../lang/vm";
 import { Image, image_make, image_of } from "./image";
-import { bits_image } from "./patterns";
 
 /* ------------------------------------------------------------------ built-in stamps */
 
@@ -38,9 +37,6 @@ export const BRUSHES: number[][] = [
   [0x80, 0x40, 0x20, 0x10, 0x08, 0x04, 0x02, 0x00],
   [0x80, 0x00, 0x20, 0x00, 0x08, 0x00, 0x02, 0x00],
 ];
-
-// Each stamp as an 8x8 image of 0/1 cells; never hand one to a script (they are shared).
-export const BRUSH_STAMPS: Image[] = BRUSHES.map((rows) => bits_image([rows]));
 
 export const BRUSH_CUSTOM = 24;
 
@@ -121,7 +117,7 @@ export function brush_dab(vm: VM | null, fn: Value, dir: List, first: boolean): 
 
 // Every nonzero cell of the stamp, its cell (cx, cy) on (x, y), becomes `pattern` when it
 // lands inside the target.
-export function brush_stamp(dst: Image, stamp: Image, cx: number, cy: number, x: number, y: number, pattern: number): void {
+function brush_stamp(dst: Image, stamp: Image, cx: number, cy: number, x: number, y: number, pattern: number): void {
   const ox = x - cx, oy = y - cy;
   const x0 = Math.max(0, -ox), x1 = Math.min(stamp.w, dst.w - ox);
   const y0 = Math.max(0, -oy), y1 = Math.min(stamp.h, dst.h - oy);

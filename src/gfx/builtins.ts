@@ -21,7 +21,7 @@ export function gfx_builtins(env: Env, host: GfxHost): void {
 }
 
 // The brush built-in over a given set, for scopes that belong to one deck.
-export function brush_native(set: () => BrushSet): Native {
+function brush_native(set: () => BrushSet): Native {
   return new Native("brush", (args, vm) => brush_register(set(), args, vm ?? null));
 }
 
@@ -40,7 +40,7 @@ export function brush_bind(env: Env, owner: BrushOwner): void {
 }
 
 // image[text] decodes; image[(w, h)] is blank; anything else is 0x0.
-export function image_value(args: Value[]): Value {
+function image_value(args: Value[]): Value {
   const x = args.length > 0 ? args[0] : 0;
   if (typeof x === "string") return image_read(x);
   const [w, h] = pair_read(x);

@@ -38,14 +38,14 @@ export interface CanvasHost {
   rooted: boolean;
 }
 
-export function canvas_image(c: CanvasHost): Image {
+function canvas_image(c: CanvasHost): Image {
   return c.image ?? c.image_make();
 }
 
 const frames = new WeakMap<CanvasHost, Frame>();
 
 // Makes the canvas the current frame, its image made first when it has none.
-export function canvas_pick(c: CanvasHost): Frame {
+function canvas_pick(c: CanvasHost): Frame {
   const img = canvas_image(c);
   let f = frames.get(c);
   if (!f) {
@@ -78,7 +78,7 @@ export function canvas_font_value(fonts: FontLookup | null, v: Value): Font {
 
 /* ------------------------------------------------------------------ keys */
 
-export const CANVAS_OPS = [
+const CANVAS_OPS = [
   "clip", "clear", "rect", "invert", "box", "line", "poly", "fill", "copy", "paste", "merge", "segment", "text", "textsize",
 ];
 
@@ -172,7 +172,7 @@ function rect_and(a: Rect, b: Rect): Rect {
 }
 
 // Each argument is one point (a pair, or any list of numbers), or a list of points.
-export function unpack_poly(args: Value[]): Pt[] {
+function unpack_poly(args: Value[]): Pt[] {
   const out: Pt[] = [];
   for (const a of args) {
     if (a instanceof List && a.items.every((e) => typeof e !== "number")) {

@@ -67,7 +67,7 @@ export class Font extends Iface {
 
 /* ------------------------------------------------------------------ layout of the buffer */
 
-export function font_record_size(w: number, h: number): number {
+function font_record_size(w: number, h: number): number {
   return 1 + h * ((w + 7) >> 3);
 }
 
@@ -123,14 +123,10 @@ export function font_write(f: Font): string {
   return data_write("FNT0", f.bytes);
 }
 
-export function font_copy(f: Font): Font {
-  return new Font(f.bytes.slice());
-}
-
 /* ------------------------------------------------------------------ glyphs as images */
 
 // Glyph i as an image of its advance width by h, cells 0 or 1; 0 by 0 outside 0..95.
-export function glyph_image(f: Font, i: number): Image {
+function glyph_image(f: Font, i: number): Image {
   if (!(i >= 0 && i <= 95)) return image_make(0, 0);
   const w = f.w, h = f.h, bw = (w + 7) >> 3;
   const at = 3 + i * font_record_size(w, h);
@@ -146,7 +142,7 @@ export function glyph_image(f: Font, i: number): Image {
 }
 
 // The advance becomes min(image width, w); the glyph's cells within it follow the image.
-export function glyph_set(f: Font, i: number, img: Image): void {
+function glyph_set(f: Font, i: number, img: Image): void {
   if (!(i >= 0 && i <= 95)) return;
   const w = f.w, h = f.h, bw = (w + 7) >> 3;
   const at = 3 + i * font_record_size(w, h);
@@ -164,7 +160,7 @@ export function glyph_set(f: Font, i: number, img: Image): void {
 }
 
 // A new buffer of the new size, the spacing kept and every glyph copied across as an image.
-export function font_resize(f: Font, w: number, h: number): void {
+function font_resize(f: Font, w: number, h: number): void {
   const next = font_blank(w, h, f.spacing);
   for (let i = 0; i < 96; i++) glyph_set(next, i, glyph_image(f, i));
   f.bytes = next.bytes;

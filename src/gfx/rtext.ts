@@ -3,7 +3,7 @@
 // target, or an image (and then the run's text is "i"). Positions count characters across
 // the runs from 0; an image run counts as one.
 import {
-  Dict, Env, Iface, List, Native, Table, count, cyclic_take, num, table_make, to_bool, to_number, to_string, trunc,
+  Dict, Env, Iface, List, Native, Table, count, cyclic_take, num, table_make, to_bool, to_number, to_string,
 } from "../lang/values";
 import type { Value } from "../lang/values";
 import { Image, image_of, image_read, image_write } from "./image";
@@ -119,7 +119,7 @@ export function rtext_append(r: RtextBuild, t: string, f: string, a: Value): num
   return t.length;
 }
 
-export function rtext_appendr(r: RtextBuild, s: Table): void {
+function rtext_appendr(r: RtextBuild, s: Table): void {
   const [ts, fs, as] = s.cols;
   for (let i = 0; i < s.rows; i++) rtext_append(r, ts[i] as string, fs[i] as string, as[i]);
 }
@@ -236,7 +236,7 @@ export function rtext_cat(xs: Value[]): Table {
 
 // The pieces between occurrences of d in the plain text of t; a trailing d gives a last,
 // empty piece.
-export function rtext_split(d: string, t: Table): Table[] {
+function rtext_split(d: string, t: Table): Table[] {
   if (d.length === 0) return [];
   const s = rtext_string(t), out: Table[] = [];
   let x = 0;
@@ -250,7 +250,7 @@ export function rtext_split(d: string, t: Table): Table[] {
 
 // Every key found in t replaced by its value, the keys tried in order at each position
 // and again right after a replacement in the same pass.
-export function rtext_replace(t: Table, keys: Value[], vals: Value[], fold: boolean): Table {
+function rtext_replace(t: Table, keys: Value[], vals: Value[], fold: boolean): Table {
   let s = rtext_string(t);
   if (fold) s = s.toLowerCase();
   const n = Math.max(keys.length, vals.length);
@@ -306,7 +306,7 @@ const RTEXT_KEYS: Record<string, Value> = {
   }),
 };
 
-export const RTEXT = new Iface("rtext", (key) =>
+const RTEXT = new Iface("rtext", (key) =>
   typeof key === "string" && Object.prototype.hasOwnProperty.call(RTEXT_KEYS, key) ? RTEXT_KEYS[key] : 0,
 );
 

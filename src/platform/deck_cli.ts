@@ -20,10 +20,10 @@ import { EXIT_FILE, EXIT_OK, script_read, session_compile, session_run } from ".
 import { NodeHost, node_file_error } from "./node";
 
 // `check` exits with this when a module failed to initialise.
-export const EXIT_MODULE = 1;
+const EXIT_MODULE = 1;
 
 // What follows the deck block in a page we write when the deck came from no page of its own.
-export const PAGE_STAND_IN = "\n<p>This page holds a Vantle deck. Open it in Vantle to play it.</p>\n";
+const PAGE_STAND_IN = "\n<p>This page holds a Vantle deck. Open it in Vantle to play it.</p>\n";
 
 interface DeckFile {
   deck: Deck;
@@ -88,7 +88,7 @@ export function deck_run(args: CliArgs, io: CliIO): number {
 }
 
 // The summary `check` prints, and whether a module failed.
-export function deck_summary(deck: Deck): { text: string; failed: boolean } {
+function deck_summary(deck: Deck): { text: string; failed: boolean } {
   const lines: string[] = [];
   const count = (n: number, what: string): string => `${n} ${what}${n === 1 ? "" : "s"}`;
   lines.push(`deck ${JSON.stringify(deck.name)}: ${deck.size[0]} by ${deck.size[1]}, ${count(deck.cards.count, "card")}`);
@@ -105,7 +105,7 @@ export function deck_summary(deck: Deck): { text: string; failed: boolean } {
   return { text: lines.join("\n") + "\n", failed: failed !== null };
 }
 
-export function deck_check(args: CliArgs, io: CliIO): number {
+function deck_check(args: CliArgs, io: CliIO): number {
   const host = new NodeHost((t) => io.out(t));
   const root = root_make(host);
   const r = deck_file_read(args.rest[0], io, host, root, new VM(root));

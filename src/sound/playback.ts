@@ -51,7 +51,7 @@ function sound_find(pb: Playback, x: Value): Sound | null {
 }
 
 // `play[x]`: a new voice, unless x names no sound or is empty.
-export function play_once(pb: Playback, x: Value): void {
+function play_once(pb: Playback, x: Value): void {
   const s = sound_find(pb, x);
   if (!s || s.data.length === 0) return;
   audio_open(pb);

@@ -23,10 +23,6 @@ export class Sound extends Iface {
   }
 }
 
-export function sound_of(v: Value): Sound | null {
-  return v instanceof Sound ? v : null;
-}
-
 /* ------------------------------------------------------------------ samples */
 
 export function byte_to_level(b: number): number {
@@ -84,7 +80,7 @@ export function sound_from(args: Value[]): Sound {
 
 /* ------------------------------------------------------------------ script interface */
 
-export function sound_get(s: Sound, key: Value): Value {
+function sound_get(s: Sound, key: Value): Value {
   const d = s.data;
   if (typeof key === "number") return Number.isInteger(key) && key >= 0 && key < d.length ? signed(d[key]) : 0;
   if (key instanceof List) {
@@ -112,7 +108,7 @@ export function sound_get(s: Sound, key: Value): Value {
   return 0;
 }
 
-export function sound_set(s: Sound, key: Value, val: Value): Value {
+function sound_set(s: Sound, key: Value, val: Value): Value {
   if (typeof key === "number") {
     if (Number.isInteger(key) && key >= 0 && key < s.data.length) s.data[key] = byte(to_number(val));
     return val;
@@ -134,7 +130,7 @@ function span_read(key: List): [number, number] {
 }
 
 // Truncates, or extends with silence.
-export function sound_resize(s: Sound, n: number): void {
+function sound_resize(s: Sound, n: number): void {
   n = length_clamp(n);
   if (n === s.data.length) return;
   const d = new Uint8Array(n);
@@ -144,7 +140,7 @@ export function sound_resize(s: Sound, n: number): void {
 
 // Replaces samples start..start+count-1 by the elements; the span is first clipped to the
 // sound, so a span past the end appends and a negative start counts from 0.
-export function sound_splice(s: Sound, start: number, count: number, items: Value[]): void {
+function sound_splice(s: Sound, start: number, count: number, items: Value[]): void {
   const old = s.data, n = old.length;
   start = Math.max(0, Math.min(n, start));
   count = Math.max(0, Math.min(n - start, count));

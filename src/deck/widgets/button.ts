@@ -4,7 +4,7 @@
 import { Dict, Value, to_bool, to_string } from "../../lang/values";
 import { Container, Pair, RecordOut, Widget, choice, inherited, rd_num, rd_text } from "./common";
 
-export const BUTTON_STYLES = ["round", "rect", "check", "invisible"];
+const BUTTON_STYLES = ["round", "rect", "check", "invisible"];
 
 export class Button extends Widget {
   s_text: string | undefined;
@@ -70,7 +70,7 @@ export class Button extends Widget {
 }
 
 // Lower case, only a-z, 0-9 and space, then the first character alone.
-export function shortcut_of(v: Value): string {
+function shortcut_of(v: Value): string {
   const s = to_string(v).toLowerCase().replace(/[^a-z0-9 ]/g, "");
   return s.slice(0, 1);
 }

@@ -16,7 +16,7 @@ import { Named } from "../names";
 import type { Deck } from "../deck";
 import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num, rd_text } from "./common";
 
-export const SCALE_MIN = 0.1;
+const SCALE_MIN = 0.1;
 
 export class Canvas extends Widget {
   image: Image | null = null;

@@ -26,8 +26,8 @@ export interface Container {
   alive(): boolean;
 }
 
-export const SHOW_MODES = ["solid", "invert", "transparent", "none"];
-export const SIZE_LIMIT = 4096;
+const SHOW_MODES = ["solid", "invert", "transparent", "none"];
+const SIZE_LIMIT = 4096;
 
 export type Pair = [number, number];
 
@@ -311,7 +311,7 @@ export function widget_write(w: Widget): Dict {
 }
 
 // The common keys of the complete record, in writing order; the kind's keys follow.
-export function common_write(w: Widget, out: RecordOut): void {
+function common_write(w: Widget, out: RecordOut): void {
   out.put("name", w.name);
   out.put("type", w.type);
   out.put("size", pair_list(w.size_stored()));
@@ -335,11 +335,11 @@ export function pair_list(p: Pair): List {
   return new List([p[0], p[1]]);
 }
 
-export function size_clamp(x: number): number {
+function size_clamp(x: number): number {
   return x < 0 ? 0 : x > SIZE_LIMIT ? SIZE_LIMIT : Math.trunc(x);
 }
 
-export function show_mode(v: Value): string {
+function show_mode(v: Value): string {
   return typeof v === "string" && SHOW_MODES.includes(v) ? v : "solid";
 }
 

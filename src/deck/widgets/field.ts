@@ -5,8 +5,8 @@ import { Dict, Table, Value, num, to_bool, to_number, to_string } from "../../la
 import { rtext_cast, rtext_empty, rtext_is_plain, rtext_make, rtext_read, rtext_string, rtext_write } from "../../gfx/rtext";
 import { Container, Pair, RecordOut, Widget, choice, inherited, rd_num, rd_text } from "./common";
 
-export const FIELD_STYLES = ["rich", "plain", "code"];
-export const FIELD_ALIGNS = ["left", "center", "right"];
+const FIELD_STYLES = ["rich", "plain", "code"];
+const FIELD_ALIGNS = ["left", "center", "right"];
 const RT_EMPTY = rtext_empty();
 
 export class Field extends Widget {

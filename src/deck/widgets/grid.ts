@@ -6,7 +6,7 @@ import { Container, Pair, RecordOut, Widget, inherited, rd_list, rd_num, rd_text
 import { at_least } from "./field";
 
 const TABLE_EMPTY = new Table([], []);
-export const WIDTHS_LIMIT = 255;
+const WIDTHS_LIMIT = 255;
 
 export class Grid extends Widget {
   s_value: Table | undefined;

@@ -4,8 +4,8 @@
 import { Dict, List, Value, num, to_number, to_string } from "../../lang/values";
 import { Container, Pair, RecordOut, Widget, choice, inherited, pair_of, rd_list, rd_num, rd_text } from "./common";
 
-export const SLIDER_STYLES = ["horiz", "vert", "bar", "compact"];
-export const STEP_MIN = 0.000001;
+const SLIDER_STYLES = ["horiz", "vert", "bar", "compact"];
+const STEP_MIN = 0.000001;
 
 export class Slider extends Widget {
   s_interval: Pair | undefined;
