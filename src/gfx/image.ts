@@ -500,21 +500,6 @@ export function is_blank(x: Value): boolean {
 // 2 (value, count) runs.
 
 const MAX_SIDE = 65535;
-const SHORT_CELLS_PER_BYTE = 1024;
-const SHORT_CELLS_FREE = 262144;
-
-// Whether the payload after the header describes every one of the n cells.
-function payload_fills(b: Uint8Array, kind: string, n: number): boolean {
-  const body = b.length - 4;
-  if (kind === "0") return body * 8 >= n;
-  if (kind === "1") return body >= n;
-  if (kind === "2") {
-    let o = 0;
-    for (let i = 4; i + 1 < b.length && o < n; i += 2) o += b[i + 1];
-    return o >= n;
-  }
-  return false;
-}
 
 // Run-length wins every tie; a 0/1 image takes one bit per cell only when the runs are
 // strictly longer than that.
@@ -585,7 +570,8 @@ function with_header(out: Uint8Array, w: number, h: number): Uint8Array {
 }
 
 // Never fails: not an image block (or no header) gives 0x0; otherwise the stated size
-// with whatever cells could be read.
+// with whatever cells could be read, the rest 0. A few bytes may claim a large picture: it
+// stays blank, and so holds no cells, unless the payload gives cells other than 0.
 export function image_read(text: Value): Image {
   if (typeof text !== "string") return new Image(0, 0);
   const b = data_read("IMG", text);
@@ -593,10 +579,6 @@ export function image_read(text: Value): Image {
   const w = (b[0] << 8) | b[1], h = (b[2] << 8) | b[3], n = w * h;
   if (n > MAX_CELLS) return new Image(0, 0);
   const kind = data_kind(text), body = b.length - 4;
-  // A few bytes of text must not claim gigabytes: a payload too short to fill its picture
-  // keeps the stated size only while that size is in proportion to the payload.
-  if (!payload_fills(b, kind, n) && n > SHORT_CELLS_PER_BYTE * body + SHORT_CELLS_FREE) return new Image(0, 0);
-  // the cells are made only when a cell other than 0 is read, so blank images stay blank
   const img = new Image(w, h);
   switch (kind) {
     case "0": {

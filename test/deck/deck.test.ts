@@ -7,6 +7,7 @@ import { deck_host } from "../../src/runtime/attr";
 import { Deck, deck_read, deck_save, deck_scope, deck_write } from "../../src/deck/deck";
 import { module_failure } from "../../src/deck/module";
 import { font_blank, font_write } from "../../src/gfx/font";
+import { data_write } from "../../src/lang/data";
 
 // A deck with the root built-ins, and a runner for Zolt against it that gives the shown value.
 function session(text = "") {
@@ -43,6 +44,15 @@ describe("cards", () => {
     run("deck.cards.c9.image[1,2]: 5 0");
     expect(deck_write(deck).match(/image:/g)?.length).toBe(1);
     expect(run("deck.cards.c9.image[1,2], (deck.cards.c9.image.copy[(0,0) (3,3)].encoded)")).toBe('(5,"%%IMG2AAMAAwAHBQEAAQ==")');
+  });
+
+  it("keep a background whose runs stop short at its stated size, and save it", () => {
+    const runs = [4, 0, 4, 0, ...new Array(10).fill([5, 255]).flat()];
+    const { deck, run } = session(`{card:a}\nimage:"${data_write("IMG2", new Uint8Array(runs))}"\n`);
+    expect(run("i: deck.cards.a.image i.size, i[0,2], i[0,3]")).toBe("(1024,1024,5,0)");
+    const saved = deck_write(deck);
+    expect(saved).toContain("image:");
+    expect(deck_write(deck_read(saved))).toBe(saved);
   });
 
   it.each([

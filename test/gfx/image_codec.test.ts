@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Image, image_make, image_read, image_write } from "../../src/gfx/image";
 import { base64_decode, data_write } from "../../src/lang/data";
+import { zolt } from "../support";
 
 function payload(text: string): number[] {
   return Array.from(base64_decode(text, 6));
@@ -103,18 +104,20 @@ describe("reading", () => {
     expect([img.w, img.h]).toEqual([0, 0]);
   });
 
-  it("a short payload keeps its stated size only in proportion to its length", () => {
-    const sizes = (t: string) => { const i = image_read(t); return [i.w, i.h]; };
-    // a few bytes claiming a megapixel (a memory bomb) read as corrupt
-    expect(sizes(block("2", [4, 0, 4, 0, 1, 5]))).toEqual([0, 0]);
-    expect(sizes(block("1", [4, 0, 4, 0, 1, 5]))).toEqual([0, 0]);
-    // a modest truncated picture stays its size, with the cells that could be read
-    const cut = image_read(block("2", [2, 0, 1, 86, 9, 255]));
-    expect([cut.w, cut.h, cut.pix[254], cut.pix[255]]).toEqual([512, 342, 9, 0]);
-    // a complete payload always gives its size, however large
-    const full: number[] = [4, 0, 4, 0];
-    for (let o = 0; o < 1024 * 1024; o += 255) full.push(3, Math.min(255, 1024 * 1024 - o));
-    expect(sizes(block("2", full))).toEqual([1024, 1024]);
+  it("a short payload keeps its stated size, the cells it does not reach 0, and holds no cells while blank", () => {
+    const cells = (t: string) => {
+      const i = image_read(t);
+      return [i.w, i.h, i.cells === null ? "blank" : Math.max(...i.pix)];
+    };
+    expect(cells(block("2", [2, 0, 2, 1]))).toEqual([512, 513, "blank"]);
+    expect(cells(block("1", [4, 0, 4, 0, 1, 5]))).toEqual([1024, 1024, "blank"]);
+    expect(cells(block("0", [4, 0, 4, 0, 255]))).toEqual([1024, 1024, "blank"]);
+    expect(cells(block("2", [4, 0, 4, 0, 0, 255, 0, 7]))).toEqual([1024, 1024, "blank"]);
+    const cut = image_read(block("2", [4, 0, 4, 0, 0, 200, 9, 255, 9, 1]));
+    expect([cut.w, cut.h, cut.pix[199], cut.pix[200], cut.pix[455], cut.pix[456]]).toEqual([1024, 1024, 0, 9, 9, 0]);
+    // written again, the cells it did not reach are runs of 0
+    expect(Array.from(image_read(image_write(cut)).pix)).toEqual(Array.from(cut.pix));
+    expect(zolt('i: image["%%IMG2AgACAQ=="] i.size, i[511,512], (i.copy[(0,0) (2,1)].encoded)')).toBe('(512,513,0,"%%IMG0AAIAAQA=")');
   });
 
   it.each([
