@@ -4,7 +4,7 @@
 
 import { Block, Env, Func, Iface, List, Native, match, to_string } from "./values";
 import type { Value } from "./values";
-import { MONADS, DYADS, Op, TRIAD, op_has_operand } from "./optable";
+import { Arg, DYAD, DYADS, Dyad, MONAD, MONADS, Monad, Op, Triad, op_arg, op_size } from "./optable";
 import { Lexer, ParseError, token_text } from "./lexer";
 import type { Token } from "./lexer";
 
@@ -19,11 +19,7 @@ const KEYWORDS = [
 const RESERVED = new Set<string>([...KEYWORDS, ...MONADS, ...DYADS]);
 
 // Operators by the text that writes them; "@" operators are the compiler's own.
-const MONAD = new Map<string, number>();
-const DYAD = new Map<string, number>();
-MONADS.forEach((n, i) => MONAD.set(n, i));
-DYADS.forEach((n, i) => DYAD.set(n, i));
-const writable = (m: Map<string, number>, text: string) => (text[0] === "@" ? undefined : m.get(text));
+const writable = (m: Record<string, number>, text: string): number | undefined => (text[0] === "@" ? undefined : m[text]);
 
 export function is_reserved(name: string): boolean {
   return RESERVED.has(name);
@@ -146,13 +142,6 @@ function operand_set(b: Block, at: number, arg: number): void {
   b.code[at + 2] = arg & 255;
 }
 
-function is_const_op(op: number): boolean {
-  return op === Op.LIT || op === Op.GET || op === Op.SET || op === Op.LOC || op === Op.AMEND;
-}
-function is_jump_op(op: number): boolean {
-  return op === Op.JUMP || op === Op.JUMPF || op === Op.EACH || op === Op.NEXT;
-}
-
 // Appends b's code to a: constants are re-added to a's pool, jump targets moved by a's length.
 export function blk_cat(a: Block, b: Block): Block {
   const base = a.len, n = b.len;
@@ -160,15 +149,16 @@ export function blk_cat(a: Block, b: Block): Block {
   let p = 0;
   while (p < n) {
     const op = b.code[p];
-    if (!op_has_operand(op)) {
+    const kind = op_arg(op);
+    if (kind === Arg.NONE) {
       emit_op(a, op);
       p++;
       continue;
     }
     if (p + 2 >= n) break; // a truncated last instruction is dropped
     let arg = operand(b, p);
-    if (is_const_op(op)) arg = const_add(a, b.consts[arg] ?? 0);
-    else if (is_jump_op(op)) arg = (arg + base) & 0xffff;
+    if (kind === Arg.CONST || kind === Arg.NAME) arg = const_add(a, b.consts[arg] ?? 0);
+    else if (kind === Arg.JUMP) arg = (arg + base) & 0xffff;
     emit_arg(a, op, arg);
     p += 3;
   }
@@ -190,7 +180,7 @@ export function blk_end(b: Block): Block {
       }
       if (q >= len) code[p] = Op.TAIL;
     }
-    p += op_has_operand(op) ? 3 : 1;
+    p += op_size(op);
   }
   return b;
 }
@@ -291,8 +281,8 @@ class Compiler {
   cat(sub: Block): void {
     const base = this.b.len;
     if (base + sub.len > OPERAND_MAX) {
-      for (let p = 0; p < sub.len; p += op_has_operand(sub.code[p]) ? 3 : 1) {
-        if (is_jump_op(sub.code[p])) this.fail("Script too long.");
+      for (let p = 0; p < sub.len; p += op_size(sub.code[p])) {
+        if (op_arg(sub.code[p]) === Arg.JUMP) this.fail("Script too long.");
       }
     }
     blk_cat(this.b, sub);
@@ -683,16 +673,16 @@ class Compiler {
       } else this.fail("Expected 'from'.");
     }
     this.expr();
-    this.arg(Op.OP1, MONAD.get("@tab")!);
+    this.arg(Op.OP1, Monad.TAB);
     this.op(Op.DUP);
     const group = "@g";
     let grouped = false;
     for (let i = clauses.length - 1; i >= 0; i--) {
       const c = clauses[i];
       if (c.kind === "by") {
-        if (grouped) this.arg(Op.OP1, MONAD.get("raze")!);
+        if (grouped) this.arg(Op.OP1, Monad.RAZE);
         this.column(c.block);
-        this.arg(Op.OP2, DYAD.get("@by")!);
+        this.arg(Op.OP2, Dyad.BY);
         grouped = true;
       } else if (grouped) {
         this.loop([group], () => {
@@ -701,7 +691,7 @@ class Compiler {
         });
       } else this.filter(c);
     }
-    if (!grouped) this.arg(Op.OP1, MONAD.get("list")!);
+    if (!grouped) this.arg(Op.OP1, Monad.LIST);
     const index = this.sub(() => this.arg(Op.GET, this.konst("index")));
     this.loop([group], () => {
       this.lit(this.names([...cols, "@index"]));
@@ -710,10 +700,10 @@ class Compiler {
       this.column(index);
       this.op(Op.DROP);
       this.arg(Op.BUND, cols.length + 1);
-      this.arg(Op.OP2, DYAD.get("dict")!);
+      this.arg(Op.OP2, Dyad.DICT);
     });
     this.lit(this.names(cols));
-    this.arg(Op.OP3, TRIAD[kind === "select" ? "@sel" : kind === "extract" ? "@ext" : "@upd"]);
+    this.arg(Op.OP3, kind === "select" ? Triad.SEL : kind === "extract" ? Triad.EXT : Triad.UPD);
   }
 
   // Runs a quoted block with the table's columns bound, leaving its value under the table.
@@ -725,10 +715,10 @@ class Compiler {
 
   filter(c: Clause): void {
     this.column(c.block);
-    if (c.kind === "where") this.arg(Op.OP2, DYAD.get("@where")!);
+    if (c.kind === "where") this.arg(Op.OP2, Dyad.WHERE);
     else {
       this.lit(c.dir);
-      this.arg(Op.OP3, TRIAD["@orderby"]);
+      this.arg(Op.OP3, Triad.ORDERBY);
     }
   }
 
@@ -751,7 +741,7 @@ class Compiler {
     this.lit(this.names(cols.length ? cols : ["value"]));
     if (this.lx.take().text === "into") this.expr();
     else this.lit(0);
-    this.arg(Op.OP3, TRIAD["@ins"]);
+    this.arg(Op.OP3, Triad.INS);
   }
 }
 

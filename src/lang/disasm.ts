@@ -3,38 +3,36 @@
 
 import { Block, Func, show } from "./values";
 import type { Value } from "./values";
-import { DYADS, MONADS, TRIADS, op_has_operand } from "./optable";
-
-export const OP_NAMES = [
-  "JUMP", "JUMPF", "LIT", "DUP", "DROP", "SWAP", "OVER", "BUND", "OP1", "OP2", "OP3", "GET",
-  "SET", "LOC", "AMEND", "TAIL", "CALL", "BIND", "ITER", "EACH", "NEXT", "COL", "IPRE", "IPOST",
-];
+import { Arg, DYADS, MONADS, OPCODES, TRIADS, op_arg } from "./optable";
 
 export function disasm(b: Block, names = false): string {
   const out: string[] = [];
   let p = 0;
   while (p < b.len) {
     const op = b.code[p];
-    const name = OP_NAMES[op] ?? "?" + op;
-    if (!op_has_operand(op)) {
+    const name = op < OPCODES.length ? OPCODES[op][0] : "?" + op;
+    const kind = op_arg(op);
+    if (kind === Arg.NONE) {
       out.push(name);
       p++;
       continue;
     }
     const arg = (b.code[p + 1] << 8) | b.code[p + 2];
-    let text = String(arg);
-    if (names) {
-      if (op === 2 || (op >= 11 && op <= 14)) {
-        const k = b.consts[arg];
-        text = op === 2 || op === 14 ? const_text(k) : String(k);
-      } else if (op === 8) text = MONADS[arg] ?? text;
-      else if (op === 9) text = DYADS[arg] ?? text;
-      else if (op === 10) text = TRIADS[arg] ?? text;
-    }
-    out.push(name + " " + text);
+    out.push(name + " " + (names ? operand_text(kind, arg, b) : String(arg)));
     p += 3;
   }
   return out.join("; ");
+}
+
+function operand_text(kind: Arg, arg: number, b: Block): string {
+  switch (kind) {
+    case Arg.CONST: return const_text(b.consts[arg]);
+    case Arg.NAME: return String(b.consts[arg]);
+    case Arg.MONAD: return MONADS[arg] ?? String(arg);
+    case Arg.DYAD: return DYADS[arg] ?? String(arg);
+    case Arg.TRIAD: return TRIADS[arg] ?? String(arg);
+  }
+  return String(arg);
 }
 
 // Nested code is listed in braces, so a test can read a function body or a query column.

@@ -1,5 +1,5 @@
-// Zolt's primitive operators: monads, dyads and triads, indexed by their numbers in
-// optable.ts (those numbers are part of the block format). Every operator is total.
+// Zolt's primitive operators: monads, dyads and triads, by their numbers in optable.ts.
+// Every operator is total.
 // Numbers on both sides take a fast path that allocates nothing.
 
 import {
@@ -14,40 +14,41 @@ import {
   query_update, query_insert, iota,
 } from "./query";
 import { format_value, parse_value } from "./format";
+import { Dyad, Monad, Triad } from "./optable";
 
 /* ------------------------------------------------------------------ dispatch */
 
 export function monad(i: number, x: Value): Value {
   switch (i) {
-    case 0: return typeof x === "number" ? num(-x) : conform1(x, negate);
-    case 1: return typeof x === "number" ? (x === 0 ? 1 : 0) : conform1(x, not);
-    case 2: return typeof x === "number" ? Math.floor(x) : conform1(x, floor);
-    case 3: return typeof x === "number" ? num(Math.cos(x)) : conform1(x, cos);
-    case 4: return typeof x === "number" ? num(Math.sin(x)) : conform1(x, sin);
-    case 5: return typeof x === "number" ? num(Math.tan(x)) : conform1(x, tan);
-    case 6: return typeof x === "number" ? num(Math.exp(x)) : conform1(x, exp);
-    case 7: return typeof x === "number" ? num(Math.log(x)) : conform1(x, ln);
-    case 8: return typeof x === "number" ? num(Math.sqrt(x)) : conform1(x, sqrt);
-    case 9: return conform1(x, unit);
-    case 10: return vector_conform(x, mag);
-    case 11: return vector_conform(x, heading);
-    case 12: return sum(x);
-    case 13: return prod(x);
-    case 14: return raze(x);
-    case 15: return fold_first(x, 10);
-    case 16: return fold_first(x, 9);
-    case 17: return count(x);
-    case 18: return first(x);
-    case 19: return last(x);
-    case 20: return keys(x);
-    case 21: return range(x);
-    case 22: return new List([x]);
-    case 23: return type_name(x);
-    case 24: return flip(x);
-    case 25: return rows(x);
-    case 26: return cols(x);
-    case 27: return table_build(x);
-    case 28: return query_tab(x);
+    case Monad.NEG: return typeof x === "number" ? num(-x) : conform1(x, negate);
+    case Monad.NOT: return typeof x === "number" ? (x === 0 ? 1 : 0) : conform1(x, not);
+    case Monad.FLOOR: return typeof x === "number" ? Math.floor(x) : conform1(x, floor);
+    case Monad.COS: return typeof x === "number" ? num(Math.cos(x)) : conform1(x, cos);
+    case Monad.SIN: return typeof x === "number" ? num(Math.sin(x)) : conform1(x, sin);
+    case Monad.TAN: return typeof x === "number" ? num(Math.tan(x)) : conform1(x, tan);
+    case Monad.EXP: return typeof x === "number" ? num(Math.exp(x)) : conform1(x, exp);
+    case Monad.LN: return typeof x === "number" ? num(Math.log(x)) : conform1(x, ln);
+    case Monad.SQRT: return typeof x === "number" ? num(Math.sqrt(x)) : conform1(x, sqrt);
+    case Monad.UNIT: return conform1(x, unit);
+    case Monad.MAG: return vector_conform(x, mag);
+    case Monad.HEADING: return vector_conform(x, heading);
+    case Monad.SUM: return sum(x);
+    case Monad.PROD: return prod(x);
+    case Monad.RAZE: return raze(x);
+    case Monad.MAX: return fold_first(x, Dyad.MAX);
+    case Monad.MIN: return fold_first(x, Dyad.MIN);
+    case Monad.COUNT: return count(x);
+    case Monad.FIRST: return first(x);
+    case Monad.LAST: return last(x);
+    case Monad.KEYS: return keys(x);
+    case Monad.RANGE: return range(x);
+    case Monad.LIST: return new List([x]);
+    case Monad.TYPEOF: return type_name(x);
+    case Monad.FLIP: return flip(x);
+    case Monad.ROWS: return rows(x);
+    case Monad.COLS: return cols(x);
+    case Monad.TABLE: return table_build(x);
+    case Monad.TAB: return query_tab(x);
   }
   return 0;
 }
@@ -55,58 +56,58 @@ export function monad(i: number, x: Value): Value {
 export function dyad(i: number, x: Value, y: Value): Value {
   if (typeof x === "number" && typeof y === "number") {
     switch (i) {
-      case 0: return num(x + y);
-      case 1: return num(x - y);
-      case 2: return num(x * y);
-      case 3: return num(x / y);
-      case 4: return modulo(x, y);
-      case 5: return num(Math.pow(x, y));
-      case 6: return x < y ? 1 : 0;
-      case 7: return x > y ? 1 : 0;
-      case 8: return x === y ? 1 : 0;
-      case 9: return x < y ? x : y;
-      case 10: return x > y ? x : y;
+      case Dyad.ADD: return num(x + y);
+      case Dyad.SUB: return num(x - y);
+      case Dyad.MUL: return num(x * y);
+      case Dyad.DIV: return num(x / y);
+      case Dyad.MOD: return modulo(x, y);
+      case Dyad.POW: return num(Math.pow(x, y));
+      case Dyad.LESS: return x < y ? 1 : 0;
+      case Dyad.MORE: return x > y ? 1 : 0;
+      case Dyad.EQUAL: return x === y ? 1 : 0;
+      case Dyad.MIN: return x < y ? x : y;
+      case Dyad.MAX: return x > y ? x : y;
     }
   }
   switch (i) {
-    case 0: return conform2(x, y, add);
-    case 1: return conform2(x, y, subtract);
-    case 2: return conform2(x, y, multiply);
-    case 3: return conform2(x, y, divide);
-    case 4: return conform2(x, y, mod);
-    case 5: return conform2(x, y, power);
-    case 6: return conform2(x, y, less);
-    case 7: return conform2(x, y, more);
-    case 8: return conform2(x, y, equal);
-    case 9: return conform2(x, y, smaller);
-    case 10: return conform2(x, y, larger);
-    case 11: return split(x, y);
-    case 12: return fuse(x, y);
-    case 13: return make_dict(x, y);
-    case 14: return take(x, y);
-    case 15: return drop(x, y);
-    case 16: return count(y) > to_number(x) ? take(x, y) : y;
-    case 17: return x instanceof List ? member_each(x, y) : member(x, y) ? 1 : 0;
-    case 18: return concat(x, y);
-    case 19: return match(x, y) ? 1 : 0;
-    case 20: return typeof y === "number" && y === 0 ? x : y;
-    case 21: return join(x, y);
-    case 22: return cross(x, y);
-    case 23: return parse_value(x, y);
-    case 24: return format_value(x, y);
-    case 25: return query_where(x, y);
-    case 26: return query_by(x, y);
+    case Dyad.ADD: return conform2(x, y, add);
+    case Dyad.SUB: return conform2(x, y, subtract);
+    case Dyad.MUL: return conform2(x, y, multiply);
+    case Dyad.DIV: return conform2(x, y, divide);
+    case Dyad.MOD: return conform2(x, y, mod);
+    case Dyad.POW: return conform2(x, y, power);
+    case Dyad.LESS: return conform2(x, y, less);
+    case Dyad.MORE: return conform2(x, y, more);
+    case Dyad.EQUAL: return conform2(x, y, equal);
+    case Dyad.MIN: return conform2(x, y, smaller);
+    case Dyad.MAX: return conform2(x, y, larger);
+    case Dyad.SPLIT: return split(x, y);
+    case Dyad.FUSE: return fuse(x, y);
+    case Dyad.DICT: return make_dict(x, y);
+    case Dyad.TAKE: return take(x, y);
+    case Dyad.DROP: return drop(x, y);
+    case Dyad.LIMIT: return count(y) > to_number(x) ? take(x, y) : y;
+    case Dyad.IN: return x instanceof List ? member_each(x, y) : member(x, y) ? 1 : 0;
+    case Dyad.CAT: return concat(x, y);
+    case Dyad.MATCH: return match(x, y) ? 1 : 0;
+    case Dyad.UNLESS: return typeof y === "number" && y === 0 ? x : y;
+    case Dyad.JOIN: return join(x, y);
+    case Dyad.CROSS: return cross(x, y);
+    case Dyad.PARSE: return parse_value(x, y);
+    case Dyad.FORMAT: return format_value(x, y);
+    case Dyad.WHERE: return query_where(x, y);
+    case Dyad.BY: return query_by(x, y);
   }
   return 0;
 }
 
 export function triad(i: number, x: Value, y: Value, z: Value): Value {
   switch (i) {
-    case 0: return query_orderby(x, y, z);
-    case 1: return query_select(x, y, z);
-    case 2: return query_extract(x, y, z);
-    case 3: return query_update(x, y, z);
-    case 4: return query_insert(x, y, z);
+    case Triad.ORDERBY: return query_orderby(x, y, z);
+    case Triad.SEL: return query_select(x, y, z);
+    case Triad.EXT: return query_extract(x, y, z);
+    case Triad.UPD: return query_update(x, y, z);
+    case Triad.INS: return query_insert(x, y, z);
   }
   return 0;
 }
@@ -232,7 +233,7 @@ function sum(x: Value): Value {
   let acc: Value = 0;
   for (let i = 0; i < a.length; i++) {
     const e = a[i];
-    acc = typeof acc === "number" && typeof e === "number" ? num(acc + e) : dyad(0, acc, e);
+    acc = typeof acc === "number" && typeof e === "number" ? num(acc + e) : dyad(Dyad.ADD, acc, e);
   }
   return acc;
 }
@@ -242,7 +243,7 @@ function prod(x: Value): Value {
   let acc: Value = 1;
   for (let i = 0; i < a.length; i++) {
     const e = a[i];
-    acc = typeof acc === "number" && typeof e === "number" ? num(acc * e) : dyad(2, acc, e);
+    acc = typeof acc === "number" && typeof e === "number" ? num(acc * e) : dyad(Dyad.MUL, acc, e);
   }
   return acc;
 }

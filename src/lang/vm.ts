@@ -2,7 +2,7 @@
 // counters, so a script can stop after any instruction and resume later, and deep recursion
 // never touches the host's stack. `run` is the one hot loop; everything else is bookkeeping.
 
-import { DYAD, MONAD, Op } from "./optable";
+import { Arg, Dyad, Monad, Op, op_arg } from "./optable";
 import { dyad, monad, triad } from "./ops";
 import {
   Block, Dict, Env, Func, Iface, List, Native, Table, Value,
@@ -342,7 +342,7 @@ export class VM {
                 const m = w >>> 8;
                 pc += 3;
                 const x = st[sp - 1];
-                if (typeof x === "number" && m <= 1) st[sp - 1] = m === 0 ? -x : x === 0 ? 1 : 0;
+                if (typeof x === "number" && (m === Monad.NEG || m === Monad.NOT)) st[sp - 1] = m === Monad.NEG ? -x : x === 0 ? 1 : 0;
                 else st[sp - 1] = monad(m, x);
                 break;
               }
@@ -990,7 +990,7 @@ export class VM {
                   pc += 6;
                 } else {
                   sp--;
-                  st[sp - 1] = dyad(DYAD_CAT, a, b);
+                  st[sp - 1] = dyad(Dyad.CAT, a, b);
                   pc += 3;
                 }
                 break;
@@ -1191,7 +1191,6 @@ const enum F {
   END = 39,    // the block's end
   SKIP = 40,   // not an opcode: the byte is skipped
 }
-const DYAD_CAT = DYAD[","], DYAD_FUSE = DYAD["fuse"], MONAD_RANGE = MONAD["range"];
 
 // 0, 1, 2 ... for the sources of loops over a range; past SHARED_RANGE_MAX a loop's range is
 // made as the operator makes it, so the run never holds on to more than that.
@@ -1208,13 +1207,13 @@ export function block_decode(b: Block): Int32Array {
       dec[p] = F.SKIP;
       continue;
     }
-    const wide = op_wide(op);
-    if (wide && p + 3 > len) {
+    const kind = op_arg(op);
+    if (kind !== Arg.NONE && p + 3 > len) {
       dec[p] = F.END;
       continue;
     }
-    let arg = wide ? (code[p + 1] << 8) | code[p + 2] : 0;
-    if (op === Op.JUMP || op === Op.JUMPF || op === Op.EACH || op === Op.NEXT) arg = Math.min(arg, len);
+    let arg = kind !== Arg.NONE ? (code[p + 1] << 8) | code[p + 2] : 0;
+    if (kind === Arg.JUMP) arg = Math.min(arg, len);
     let f: number = op;
     if (op === Op.GET && at(p + 3, Op.LIT) && at(p + 6, Op.OP2)) {
       f = at(p + 9, Op.JUMPF) ? (at(p + 12, Op.DROP) ? F.GLOJD : F.GLOJ) : at(p + 9, Op.SET) ? (at(p + 12, Op.JUMP) ? F.GLOSJ : F.GLOS) : F.GLO;
@@ -1224,8 +1223,8 @@ export function block_decode(b: Block): Int32Array {
     else if (op === Op.JUMPF && at(p + 3, Op.DROP)) f = F.JFD;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.CALL)) f = F.BC;
     else if (op === Op.LIT && at(p + 3, Op.EACH)) f = F.LE;
-    else if (op === Op.OP1 && arg === MONAD_RANGE && p + 3 < len && code[p + 3] === Op.ITER) f = F.RI;
-    else if (op === Op.OP2 && arg === DYAD_CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === DYAD_FUSE) f = F.CF;
+    else if (op === Op.OP1 && arg === Monad.RANGE && p + 3 < len && code[p + 3] === Op.ITER) f = F.RI;
+    else if (op === Op.OP2 && arg === Dyad.CAT && at(p + 3, Op.OP2) && ((code[p + 4] << 8) | code[p + 5]) === Dyad.FUSE) f = F.CF;
     else if (op === Op.BUND && arg === 1 && at(p + 3, Op.BUND) && ((code[p + 4] << 8) | code[p + 5]) === 1 &&
       p + 6 < len && code[p + 6] === Op.OVER) f = F.BBO;
     else if (op === Op.NEXT && at(p + 3, Op.DROP) && at(arg, Op.LIT) && at(arg + 3, Op.EACH) &&
@@ -1237,24 +1236,19 @@ export function block_decode(b: Block): Int32Array {
   return dec;
 }
 
-function op_wide(op: number): boolean {
-  return op <= Op.LIT || (op >= Op.BUND && op <= Op.AMEND) || op === Op.EACH || op === Op.NEXT ||
-    op === Op.IPRE || op === Op.IPOST;
-}
-
 // The dyads with a number on both sides, without a call; the rest, and every result that
 // is not finite, go to the full operator.
 function dyad_fast(d: number, x: Value, y: Value): Value {
   if (typeof x === "number" && typeof y === "number") {
     let r: number;
     switch (d) {
-      case 0: r = x + y; break;
-      case 1: r = x - y; break;
-      case 2: r = x * y; break;
-      case 3: r = x / y; break;
-      case 6: return x < y ? 1 : 0;
-      case 7: return x > y ? 1 : 0;
-      case 8: return x === y ? 1 : 0;
+      case Dyad.ADD: r = x + y; break;
+      case Dyad.SUB: r = x - y; break;
+      case Dyad.MUL: r = x * y; break;
+      case Dyad.DIV: r = x / y; break;
+      case Dyad.LESS: return x < y ? 1 : 0;
+      case Dyad.MORE: return x > y ? 1 : 0;
+      case Dyad.EQUAL: return x === y ? 1 : 0;
       default: return dyad(d, x, y);
     }
     return r - r === 0 ? r : dyad(d, x, y);

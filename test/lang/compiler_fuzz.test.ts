@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ParseError, parse } from "../../src/lang/compiler";
-import { Op, op_has_operand } from "../../src/lang/optable";
+import { Arg, Op, op_arg, op_size } from "../../src/lang/optable";
 import { Block, Env, Func } from "../../src/lang/values";
 import { VM, vm_eval } from "../../src/lang/vm";
 import { root_make } from "../../src/runtime/root";
@@ -92,19 +92,19 @@ function check_block(b: Block, seen = new Set<Block>()): void {
   if (seen.has(b)) return;
   seen.add(b);
   const starts = new Set<number>();
-  for (let p = 0; p < b.len; p += op_has_operand(b.code[p]) ? 3 : 1) starts.add(p);
+  for (let p = 0; p < b.len; p += op_size(b.code[p])) starts.add(p);
   starts.add(b.len);
-  for (let p = 0; p < b.len; p += op_has_operand(b.code[p]) ? 3 : 1) {
-    const op = b.code[p];
+  for (let p = 0; p < b.len; p += op_size(b.code[p])) {
+    const op = b.code[p], kind = op_arg(op);
     expect(op).toBeLessThanOrEqual(Op.IPOST);
-    if (!op_has_operand(op)) continue;
+    if (kind === Arg.NONE) continue;
     expect(p + 3).toBeLessThanOrEqual(b.len);
     const arg = (b.code[p + 1] << 8) | b.code[p + 2];
-    if (op === Op.JUMP || op === Op.JUMPF || op === Op.EACH || op === Op.NEXT) expect(starts.has(arg)).toBe(true);
-    if (op === Op.LIT || (op >= Op.GET && op <= Op.AMEND)) {
+    if (kind === Arg.JUMP) expect(starts.has(arg)).toBe(true);
+    if (kind === Arg.CONST || kind === Arg.NAME) {
       expect(arg).toBeLessThan(b.consts.length);
       const k = b.consts[arg];
-      if (op !== Op.LIT && op !== Op.AMEND) expect(typeof k).toBe("string");
+      if (kind === Arg.NAME) expect(typeof k).toBe("string");
       if (k instanceof Block) check_block(k, seen);
       if (k instanceof Func) check_block(k.body, seen);
     }
