@@ -5,7 +5,7 @@
 import { Dict, Value, to_string } from "../lang/values";
 import { Font, FONT_NAMES, font_read, font_write } from "../gfx/font";
 import { data_read } from "../lang/data";
-import { text_clean } from "./deck_text";
+import { text_clean } from "../lang/clean";
 import { prototype_add, prototype_record } from "./prototype";
 import type { Prototype } from "./prototype";
 import { Widget, widget_fonts } from "./widget";

@@ -41,9 +41,7 @@ function records_empty(): DeckRecords {
   return { deck: new Dict(), fonts: [], sounds: [], cards: [], modules: [], prototypes: [] };
 }
 
-/* ------------------------------------------------------------------ cleaning and escapes */
-
-export { text_clean };
+/* ------------------------------------------------------------------ escapes */
 
 // Escapes for section names, script ids and keys. A "{" is always escaped, so no name can
 // form a header; a "/" after "<" is broken so no "</" ever reaches a page.

@@ -3,7 +3,7 @@
 
 import { Dict, Iface, List, Value, to_string } from "../lang/values";
 import { json_read, json_write } from "../lang/json";
-import { text_clean } from "./deck_text";
+import { text_clean } from "../lang/clean";
 
 export class Keystore extends Iface {
   // insertion order is the order of `keys` and of the deck text

@@ -4,7 +4,7 @@
 // since Zolt dicts are never mutated once a script holds one.
 
 import { Dict, Value } from "../lang/values";
-import { text_clean } from "./deck_text";
+import { text_clean } from "../lang/clean";
 
 export class Named<T extends Value> {
   // entries in order; a removed entry leaves a hole (undefined) until the next compaction,

@@ -3,8 +3,9 @@ import { Dict, List } from "../../src/lang/values";
 import { deck_read, deck_write, deck_save } from "../../src/deck/deck";
 import type { Card } from "../../src/deck/card";
 import {
-  PAGE_PREFIX, deck_text_read, escape_body, escape_key, escape_name, text_clean, unescape_text,
+  PAGE_PREFIX, deck_text_read, escape_body, escape_key, escape_name, unescape_text,
 } from "../../src/deck/deck_text";
+import { text_clean } from "../../src/lang/clean";
 import { font_blank, font_write } from "../../src/gfx/font";
 import { image_make, image_write } from "../../src/gfx/image";
 
