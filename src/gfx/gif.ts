@@ -14,7 +14,7 @@ export interface GifFrames {
 
 // A logical screen of more cells than this (4096 by 4096) is read as the empty result,
 // so that a hostile header cannot make the reader allocate gigabytes.
-export const GIF_MAX_CELLS = 16777216;
+const GIF_MAX_CELLS = 16777216;
 // All recorded frames of one read hold at most this many cells; later frames are dropped.
 export const GIF_FRAME_BUDGET = 1 << 27;
 
@@ -43,7 +43,7 @@ export function gif_value(r: Image | GifFrames): Value {
 // Frames are composed as viewers show them: a graphic control extension governs only the
 // image that follows it, disposal 2 clears that image's rectangle to transparent, and
 // disposal 3 puts back what the rectangle held before the image was drawn.
-export function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrames {
+function gif_decode(b: Uint8Array, gray: boolean, all: boolean): GifFrames {
   const out: GifFrames = { frames: [], delays: [] };
   const n = b.length;
   if (n < 3 || b[0] !== 0x47 || b[1] !== 0x49 || b[2] !== 0x46) return out;
@@ -352,7 +352,7 @@ export class GifBytes {
 // The GIF-variant LZW encoder: symbols go in one at a time, codes come out least significant
 // bit first; finish() hands the bytes to the sink in sub-blocks of at most 255 bytes. The
 // block terminator is the caller's.
-export class LzwEncoder {
+class LzwEncoder {
   private readonly mcs: number;
   private readonly clear: number;
   private readonly end: number;
@@ -631,7 +631,7 @@ export function writegif_value(x: Value, pal: Image = default_pal()): Uint8Array
 }
 
 // Hundredths of a second, as a 16-bit field holds them.
-export function delay_clamp(d: Value): number {
+function delay_clamp(d: Value): number {
   return Math.max(1, Math.min(65535, Math.trunc(num(to_number(d)))));
 }
 

@@ -91,10 +91,6 @@ export function pair_make(x: number, y: number): List {
   return new List([x, y]);
 }
 
-export function rect_list(r: Rect): List {
-  return new List([r.x, r.y, r.w, r.h]);
-}
-
 const ANCHORS: Record<string, [number, number]> = {
   top_left: [0, 0], top_center: [1, 0], top_right: [2, 0],
   center_left: [0, 1], center: [1, 1], center_right: [2, 1],
@@ -302,13 +298,13 @@ export function image_merge_pattern(dst: Image, pics: Value[]): void {
 
 /* ------------------------------------------------------------------ transforms */
 
-export function image_flip_h(img: Image): void {
+function image_flip_h(img: Image): void {
   const w = img.w;
   if (w < 2 || img.cells === null) return;
   for (let y = 0; y < img.h; y++) img.pix.subarray(y * w, y * w + w).reverse();
 }
 
-export function image_flip_v(img: Image): void {
+function image_flip_v(img: Image): void {
   if (img.h < 2 || img.w === 0 || img.cells === null) return;
   const w = img.w, p = img.pix;
   const row = new Uint8Array(w);
