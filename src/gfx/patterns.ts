@@ -238,21 +238,63 @@ export function pattern_colour(p: Patterns, v: number, x: number, y: number, tic
   return draw_pattern(p.pal, r, x, y) ? 15 : 0;
 }
 
-// Colour numbers for a whole image in one pass: an 8x8 table per index, built per call,
-// so the inner loop is a lookup. `out` holds one byte per cell.
+// Colour numbers for a whole image in one pass. Only 0..47 have colours of their own (255
+// is the ants, anything else shows colour 0), so an 8x8 table per index of those is built
+// per call and the inner loop is a lookup. `out` holds one byte per cell.
+const colour_lut = new Uint8Array(48 * 64);
+
 export function image_colours(img: Image, p: Patterns, tick: number, mask: boolean, out: Uint8Array): void {
-  const lut = new Uint8Array(256 * 64);
-  for (let v = 0; v < 255; v++) {
+  const lut = colour_lut;
+  for (let v = 0; v < 48; v++) {
     for (let k = 0; k < 64; k++) lut[(v << 6) | k] = pattern_colour(p, v, k & 7, k >> 3, tick, mask);
   }
-  const w = img.w, h = img.h, pix = img.pix, ants = Math.floor(tick / 2);
-  if (pix.length === 0) return;
+  const w = img.w, h = img.h, ants = Math.floor(tick / 2);
+  if (img.cells === null) {
+    out.fill(lut[0], 0, w * h);
+    return;
+  }
+  const pix = img.cells;
   for (let y = 0; y < h; y++) {
     const row = (y & 7) << 3, s = y * w;
     for (let x = 0; x < w; x++) {
       const v = pix[s + x];
-      out[s + x] = v === 255 ? (Math.floor((x + y + ants) / 3) & 1 ? 15 : 0) : lut[(v << 6) | row | (x & 7)];
+      out[s + x] = v < 48 ? lut[(v << 6) | row | (x & 7)] : v === 255 ? (Math.floor((x + y + ants) / 3) & 1 ? 15 : 0) : 0;
     }
+  }
+}
+
+// The same picture as 0xRRGGBB through the current palette, for presenting: one table
+// lookup a cell, the ants (which do not repeat every 8 cells) fixed up after, when present.
+const rgb_lut = new Uint32Array(256 * 64);
+
+export function image_rgb(img: Image, p: Patterns, tick: number, mask: boolean, out: Uint32Array): void {
+  const lut = rgb_lut, pal = palette, bits = p.pal.pix;
+  for (let v = 0; v < 48; v++) {
+    const r = pattern_frame(p, v, tick), at = v << 6;
+    if (r >= 2 && r <= 27) {
+      // the 8x8 cell of pattern r is 64 bytes from r * 64 in the pattern image
+      for (let k = 0; k < 64; k++) lut[at | k] = pal[bits[(r << 6) + k] ? 15 : 0];
+    } else {
+      const c = r === 0 ? (mask ? 13 : 0) : r === 1 || r === 28 || r === 29 || r === 30 || r === 31 ? 15 : r >= 32 && r <= 47 ? r - 32 : 0;
+      lut.fill(pal[c], at, at + 64);
+    }
+  }
+  lut.fill(pal[0], 48 << 6);
+  const w = img.w, h = img.h;
+  if (img.cells === null) {
+    out.fill(lut[0], 0, w * h);
+    return;
+  }
+  const pix = img.cells;
+  for (let y = 0; y < h; y++) {
+    const row = (y & 7) << 3, s = y * w;
+    for (let x = 0; x < w; x++) out[s + x] = lut[(pix[s + x] << 6) | row | (x & 7)];
+  }
+  if (pix.indexOf(255) < 0) return;
+  const ants = Math.floor(tick / 2), on = pal[15], off = pal[0];
+  for (let i = pix.indexOf(255); i >= 0; i = pix.indexOf(255, i + 1)) {
+    const x = i % w, y = (i - x) / w;
+    out[i] = Math.floor((x + y + ants) / 3) & 1 ? on : off;
   }
 }
 

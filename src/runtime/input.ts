@@ -76,6 +76,8 @@ function is_command(key: string): boolean {
   return key === "Control" || key === "Meta";
 }
 
+const MODIFIERS = new Set(["Shift", "Control", "Meta", "Alt", "AltGraph", "CapsLock"]);
+
 // Returns whether the platform's default action for the key must be suppressed.
 export function key_down(rt: Runtime, key: string): boolean {
   const ev = rt.ev;
@@ -85,10 +87,10 @@ export function key_down(rt: Runtime, key: string): boolean {
   const dir = ARROWS[key];
   if (dir !== undefined) ev.dir = dir;
   const command = rt.keys_down.has("Control") || rt.keys_down.has("Meta");
-  if (command && !is_command(key)) {
+  if (command && !MODIFIERS.has(key)) {
     ev.alt = true;
     ev.shortcuts.add(ev.shift ? key.toUpperCase() : key);
-  } else if (is_command(key)) {
+  } else if (command) {
     ev.alt = true;
   }
   const editing = rt.views.field_active(rt);

@@ -7,7 +7,7 @@ import { format_value } from "../lang/format";
 import { List } from "../lang/values";
 import { Image, image_resize, image_paste, rect } from "../gfx/image";
 import { draw_rect, draw_box, draw_vline, frame_install } from "../gfx/draw";
-import { image_colours, palette, pick_palette } from "../gfx/patterns";
+import { image_colours, image_rgb, pick_palette } from "../gfx/patterns";
 import { draw_text } from "../gfx/text";
 import { font_textsize } from "../gfx/font";
 import { Card } from "../deck/card";
@@ -222,8 +222,9 @@ export function container_size(rt: Runtime, c: Card | Prototype): [number, numbe
 // The background: copied when it has the screen's size, else centred on a gray field.
 function background_paint(rt: Runtime, img: Image, w: number, h: number): void {
   const fb = rt.fb;
-  if (w === fb.w && h === fb.h && img.pix.length === fb.pix.length) {
-    fb.pix.set(img.pix);
+  if (w === fb.w && h === fb.h && img.w === w && img.h === h) {
+    // a blank background stays unmade: the frame buffer is already clear
+    if (img.cells !== null) fb.pix.set(img.cells);
     return;
   }
   draw_rect(rect(0, 0, fb.w, fb.h), 46);
@@ -283,20 +284,18 @@ function draw_card_name(rt: Runtime): void {
 
 // One frame of the frame buffer as colours: animated patterns at their current step, the
 // marching ants, the palette, the transparency mask in draw mode.
-let colour_cells = new Uint8Array(0);
 let rgb_cells = new Uint32Array(0);
 
 export function sync_rgb(rt: Runtime): Uint32Array {
   const fb = rt.fb, n = fb.w * fb.h;
-  if (colour_cells.length !== n) {
-    colour_cells = new Uint8Array(n);
-    rgb_cells = new Uint32Array(n);
-  }
+  if (rgb_cells.length !== n) rgb_cells = new Uint32Array(n);
   pick_palette(rt.deck.patterns);
-  image_colours(fb, rt.deck.patterns, rt.frame_count, rt.trans_mask && rt.uimode === "draw", colour_cells);
-  const out = rgb_cells, cells = colour_cells;
-  for (let i = 0; i < n; i++) out[i] = palette[cells[i]];
-  return out;
+  image_rgb(fb, rt.deck.patterns, rt.frame_count, mask_shown(rt), rgb_cells);
+  return rgb_cells;
+}
+
+function mask_shown(rt: Runtime): boolean {
+  return rt.trans_mask && rt.uimode === "draw";
 }
 
 export function sync(rt: Runtime): void {
@@ -309,7 +308,7 @@ export function presented_indices(rt: Runtime): Image {
   const fb = rt.fb;
   const out = new Image(fb.w, fb.h);
   pick_palette(rt.deck.patterns);
-  image_colours(fb, rt.deck.patterns, rt.frame_count, rt.trans_mask && rt.uimode === "draw", out.pix);
+  image_colours(fb, rt.deck.patterns, rt.frame_count, mask_shown(rt), out.pix);
   return out;
 }
 

@@ -26,14 +26,18 @@ export function deck_text(d: DeckSpec): string {
   const lines = ["{deck}", "version:1", "card:0"];
   const blocks: string[] = [];
   let n = 0;
+  let section = "";
   const sid = (body: string) => {
-    const id = "s." + n++;
+    const id = section === "" ? "0" : section + "." + n++;
     blocks.push("{script:" + id + "}", body, "{end}");
     return id;
   };
   if (d.size) lines.push(`size:[${d.size[0]},${d.size[1]}]`);
   if (d.script) lines.push(`script:${JSON.stringify(sid(d.script))}`);
+  lines.push(...blocks.splice(0));
   for (const c of d.cards) {
+    section = c.name;
+    n = 0;
     lines.push("", `{card:${c.name}}`);
     if (c.script) lines.push(`script:${JSON.stringify(sid(c.script))}`);
     if (c.widgets?.length) {
