@@ -134,6 +134,12 @@ describe("usage and the prompt", () => {
     },
   );
 
+  it("goes on with an entry over the next lines while only its end is missing", () => {
+    const r = vantle([], "x: if 0 1 else\n2\nend\ncount select value\nfrom 5\n(1 2\nx\n");
+    expect(r.out).toBe("2\n1\n2\n");
+    expect(r.err).toBe("Expected ), but found number.\n");
+  });
+
   it("evaluates entries from a pipe one by one, keeping variables", () => {
     const r = vantle([], "x: 3\nx*x\non f a do\n  a+1\nend\nf[x]\n1 + ;\nx\n");
     expect(r.out).toBe("3\n9\non f a do ... end\n4\n3\n");

@@ -228,7 +228,7 @@ class Compiler {
 
   fail(message: string): never {
     const t = this.lx.peek();
-    throw new ParseError(message, t.erow, t.ecol, t.end);
+    throw new ParseError(message, t.erow, t.ecol, t.end, t.kind === "end");
   }
   peek(): Token {
     return this.lx.peek();

@@ -5,16 +5,19 @@ import { num } from "./values";
 
 // A syntax error: the only error thrown anywhere in the language. `row` and `col` are
 // 0-based and, with `offset`, give the scanner's position just after the token examined.
+// `unfinished`: the text ended before the form being read did, so more text may complete it.
 export class ParseError extends Error {
   row: number;
   col: number;
   offset: number;
-  constructor(message: string, row: number, col: number, offset: number) {
+  unfinished: boolean;
+  constructor(message: string, row: number, col: number, offset: number, unfinished = false) {
     super(message);
     this.name = "ParseError";
     this.row = row;
     this.col = col;
     this.offset = offset;
+    this.unfinished = unfinished;
   }
 }
 

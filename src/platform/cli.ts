@@ -260,7 +260,7 @@ async function repl(io: CliIO): Promise<number> {
     } catch (err) {
       if (!(err instanceof ParseError)) throw err;
       // an entry that ran out of text continues on the next line
-      if (entry_unfinished(err, text)) {
+      if (err.unfinished) {
         pending = text;
         prompt("  ");
         continue;
@@ -295,13 +295,6 @@ async function repl(io: CliIO): Promise<number> {
   }
   s.host.flush();
   return EXIT_OK;
-}
-
-// An error that only says the text ran out: the entry goes on over the next line.
-function entry_unfinished(err: ParseError, text: string): boolean {
-  if (text.trim() === "" || err.offset < text.trimEnd().length) return false;
-  return err.message.includes("the end of the script") || err.message === "Expected 'end' for block." ||
-    err.message === "Expected 'from'.";
 }
 
 // Runs one entry in slices, yielding to the event loop between them.

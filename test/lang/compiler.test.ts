@@ -182,6 +182,20 @@ describe("parse errors", () => {
     expect(error_of(src)).toEqual({ message, row, col, offset });
   });
 
+  it.each([
+    ["while 1", true], ["(1", true], ["1 +", true], ["if 1 else 2", true], ["select a where b", true],
+    ["x.", true], ["send f", true], ["$", false], ["(1 2", false], ["x\r", false], ['x: "\\a"', false],
+    ["if 1 else 2 else 3 end", false], ["(".repeat(200000), false],
+  ])("tells whether %j only ran out of text", (src, unfinished) => {
+    try {
+      parse(src);
+    } catch (e) {
+      expect((e as ParseError).unfinished).toBe(unfinished);
+      return;
+    }
+    throw new Error("no error");
+  });
+
   it("reports nesting too deep for the host as a parse error", () => {
     expect(error_of("(".repeat(200000)).message).toBe("Script nested too deeply.");
   });
