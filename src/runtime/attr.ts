@@ -2,8 +2,7 @@
 // functions. Each run pushes an interpreter state of its own on the deck's machine (so it
 // may happen while an event is suspended), runs a scope's script and then one named
 // function under a quota, and pops the state again: a run that does not finish in time is
-// abandoned and yields 0. The scheduler's own synchronous runs (the loop event) are built
-// from the same pieces: `scope_script`, `sync_call` and `Deck.machine`.
+// abandoned and yields 0.
 
 import { Block, Env, List, Value } from "../lang/values";
 import { VM, env_get } from "../lang/vm";
@@ -20,7 +19,7 @@ const EMPTY = new Block(new Uint8Array(0), 0, []);
 const compiled = new Map<string, Block>();
 const COMPILED_LIMIT = 256;
 
-export function scope_script(text: string): Block {
+function scope_script(text: string): Block {
   let b = compiled.get(text);
   if (b !== undefined) return b;
   try {
@@ -36,7 +35,7 @@ export function scope_script(text: string): Block {
 // Runs the block in env, then calls the function that env binds to `name` with the
 // arguments, all in one fresh state and within one quota. The call's value, or 0 when the
 // quota runs out first (or when the host fails).
-export function sync_call(vm: VM, block: Block, env: Env, name: string, args: Value[], quota: number): Value {
+function sync_call(vm: VM, block: Block, env: Env, name: string, args: Value[], quota: number): Value {
   vm.pushstate(env);
   let value: Value = 0;
   try {
@@ -80,10 +79,6 @@ export function deck_host(root: Env, vm: VM): Partial<DeckHost> {
 
 // Attribute functions never nest: one that reads another contraption's attribute gets 0.
 let attr_running = false;
-
-export function attr_busy(): boolean {
-  return attr_running;
-}
 
 // Runs the prototype's get_X (no arguments) or set_X (the value) for an instance, with `me`
 // and `card` the instance, `deck`, `patterns` and the inner widgets by name in scope.
