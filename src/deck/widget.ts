@@ -13,6 +13,7 @@
 //   card_add, card_remove            `add` and `remove` of a card or prototype
 
 import { Dict, Value } from "../lang/values";
+import { dict_without } from "../lang/query";
 import type { Named } from "./names";
 import { WIDGET_KINDS, Widget, common_read, widget_write } from "./widgets/common";
 import type { Container } from "./widgets/common";
@@ -90,18 +91,7 @@ export function widgets_record(ws: Named<Widget>): Dict {
   const k: Value[] = [], v: Value[] = [];
   for (const w of ws.values()) {
     k.push(w.name);
-    v.push(without(widget_write(w), "name"));
-  }
-  return new Dict(k, v);
-}
-
-function without(d: Dict, key: string): Dict {
-  if (d.find(key) < 0) return d;
-  const k: Value[] = [], v: Value[] = [];
-  for (let i = 0; i < d.n; i++) {
-    if (d.k[i] === key) continue;
-    k.push(d.k[i]);
-    v.push(d.v[i]);
+    v.push(dict_without(widget_write(w), "name"));
   }
   return new Dict(k, v);
 }

@@ -447,7 +447,7 @@ function out_names(names: Value): string[] {
   return out;
 }
 
-function dict_without(d: Dict, key: string): Dict {
+export function dict_without(d: Dict, key: string): Dict {
   const keys: Value[] = [], vals: Value[] = [];
   for (let i = 0; i < d.n; i++) {
     if (d.k[i] === key) continue;
