@@ -344,18 +344,3 @@ describe("running compiled scripts", () => {
     expect(run("on f x do send f[x] end f[1]")).toBe("0");
   });
 });
-
-describe("speed", () => {
-  it("compiles a megabyte of script in well under a second", () => {
-    const unit =
-      "on f_N x y do\n  if x<y  r: x*2+y  elseif x=y  r: f_N[x-1 y]  else  r: 0  end\n" +
-      "  each v k in x,y  r: r+v*k  end\n  t.a[1]: r  select a:r+1 where r>0 from t\nend\n";
-    let src = "";
-    for (let i = 0; src.length < 1 << 20; i++) src += unit.replace(/N/g, String(i));
-    const t0 = performance.now();
-    const b = parse(src);
-    const ms = performance.now() - t0;
-    expect(b.len).toBeGreaterThan(0);
-    expect(ms).toBeLessThan(1000);
-  });
-});

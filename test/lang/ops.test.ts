@@ -181,21 +181,18 @@ describe("concatenation", () => {
     expect(run("t: insert a with 1 end t: t,t t: t,t t")).toBe("insert a with 1 1 1 1 end");
   });
 
-  it("appends rows in a loop in time linear in the table", () => {
-    const t0 = performance.now();
+  // how the time grows is bench/query.bench.ts's business; this is what the rows hold
+  it("appends rows in a loop", () => {
     expect(run("t: insert a b with end each i in range 20000 t: insert a b with i i*2 into t end t[19999]"))
       .toBe("{\"a\":19999,\"b\":39998}");
-    expect(performance.now() - t0).toBeLessThan(3000);
   });
 
   it("never grows a table through a list made from its column", () => {
     expect(run(T + "each c in t c,9 end count t")).toBe("4");
   });
 
-  it("appends in a loop in time linear in the list", () => {
-    const t0 = performance.now();
+  it("appends in a loop", () => {
     expect(run("l: () each i in range 200000 l: l,i end count l")).toBe("200000");
-    expect(performance.now() - t0).toBeLessThan(3000);
   });
 });
 
