@@ -195,6 +195,13 @@ export class VM {
     this.run(1);
   }
 
+  // The host failed inside a run (memory, say): the running script stops, the engine goes on.
+  fail(err: unknown): void {
+    this.halt();
+    this.failure = err;
+    if (this.on_failure !== null) this.on_failure(err);
+  }
+
   /* -------------------------------------------------------------- the loop */
 
   // Runs instructions while the state is running and the quota lasts.
@@ -216,11 +223,8 @@ export class VM {
     try {
       left = this.loop(left);
     } catch (err) {
-      // the host failed (memory, say): the running script stops, the engine goes on
       while (this.saved.length > depth0) this.popstate();
-      this.halt();
-      this.failure = err;
-      if (this.on_failure !== null) this.on_failure(err);
+      this.fail(err);
       left = 0;
     }
     this.steps += (quota | 0) - left;
@@ -1312,23 +1316,26 @@ export function vm_call(vm: VM, fn: Value, args: Value[], quota: number): Value 
   try {
     vm.docall(fn, new List(args), false);
   } catch (err) {
-    vm.halt();
-    vm.failure = err;
-    if (vm.on_failure !== null) vm.on_failure(err);
+    vm.fail(err);
   }
   return vm_finish(vm, quota);
 }
 
-function vm_finish(vm: VM, quota: number): Value {
-  let done = !vm.running;
+// Runs the current state to its end within the quota: the quota left, or -1 when it ran out
+// first. A pause means nothing here: the run goes on while the quota lasts.
+export function vm_complete(vm: VM, quota: number): number {
   let left = quota;
-  // a pause means nothing in a synchronous run: keep going while the quota lasts
+  let done = !vm.running;
   while (!done && left > 0) {
     const before = vm.steps;
     done = vm.run(left);
     left -= vm.steps - before;
   }
-  const v = done && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
+  return done ? Math.max(left, 0) : -1;
+}
+
+function vm_finish(vm: VM, quota: number): Value {
+  const v = vm_complete(vm, quota) >= 0 && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
   vm.popstate();
   return v;
 }

@@ -10,7 +10,7 @@ import * as readline from "node:readline";
 import { parse } from "../lang/compiler";
 import { ParseError } from "../lang/lexer";
 import { Block, Env, Value, show } from "../lang/values";
-import { VM, vm_eval } from "../lang/vm";
+import { VM, vm_complete, vm_eval } from "../lang/vm";
 import { root_make } from "../runtime/root";
 import { NodeHost, node_file_error, node_read_text } from "./node";
 import { text_clean } from "../lang/clean";
@@ -303,7 +303,7 @@ async function repl_run(s: Session, block: Block, stop: () => boolean): Promise<
   vm.failure = null;
   vm.pushstate(s.env);
   vm.issue(s.env, block);
-  while (!vm.run(SLICE)) {
+  while (vm_complete(vm, SLICE) < 0) {
     s.host.flush();
     await new Promise((r) => setImmediate(r));
     if (stop()) vm.halt();

@@ -5,7 +5,7 @@
 // abandoned and yields 0.
 
 import { Block, Env, List, Value } from "../lang/values";
-import { VM, env_get } from "../lang/vm";
+import { VM, env_get, vm_complete } from "../lang/vm";
 import { parse } from "../lang/compiler";
 import { ATTR_QUOTA } from "../lang/quotas";
 import { frame, frame_install } from "../gfx/draw";
@@ -40,33 +40,20 @@ function sync_call(vm: VM, block: Block, env: Env, name: string, args: Value[], 
   let value: Value = 0;
   try {
     vm.issue(env, block);
-    let left = run_for(vm, quota);
+    let left = vm_complete(vm, quota);
     if (left >= 0) {
       // the script's own value is not wanted
       vm.sp = 0;
       vm.docall(env_get(env, name), new List(args), false);
-      left = run_for(vm, left);
+      left = vm_complete(vm, left);
       if (left >= 0 && vm.sp > 0) value = vm.stack[vm.sp - 1];
     }
   } catch (err) {
-    vm.failure = err;
-    if (vm.on_failure !== null) vm.on_failure(err);
+    vm.fail(err);
     value = 0;
   }
   vm.popstate();
   return value;
-}
-
-// Runs the current state to its end: the quota left, or -1 when it ran out first.
-function run_for(vm: VM, quota: number): number {
-  let left = quota;
-  let done = !vm.running;
-  while (!done && left > 0) {
-    const before = vm.steps;
-    done = vm.run(left);
-    left -= vm.steps - before;
-  }
-  return done ? Math.max(left, 0) : -1;
 }
 
 /* ------------------------------------------------------------------ attribute functions */
