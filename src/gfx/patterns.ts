@@ -8,11 +8,6 @@ import { Image, image_copy, image_of, image_resize, rect, image_read, image_writ
 
 /* ------------------------------------------------------------------ defaults */
 
-export const COLOR_NAMES = [
-  "white", "yellow", "orange", "red", "magenta", "purple", "blue", "cyan",
-  "green", "darkgreen", "brown", "tan", "lightgray", "mediumgray", "darkgray", "black",
-];
-
 export const DEFAULT_COLORS = [
   0xffffff, 0xffff00, 0xff6500, 0xdc0000, 0xff0097, 0x360097, 0x0000ca, 0x0097ff,
   0x00a800, 0x006500, 0x653600, 0x976536, 0xb9b9b9, 0x868686, 0x454545, 0x000000,
@@ -50,7 +45,7 @@ export const DEFAULT_PATTERNS: number[][] = [
   [0xb0, 0xb0, 0xb0, 0xbf, 0x00, 0xbf, 0xbf, 0xb0],
 ];
 
-export const DEFAULT_ANIMS: number[][] = [
+const DEFAULT_ANIMS: number[][] = [
   [13, 9, 5, 1, 5, 9],
   [4, 4, 8, 14, 14, 8],
   [18, 18, 20, 19, 19, 20],
@@ -62,7 +57,7 @@ const BITMAP_H = 224;
 const COLOR_AT = 8 * BITMAP_H;
 
 // An 8-wide image of rows of bit bytes: the form of the pattern and brush tables.
-export function bits_image(rows: number[][]): Image {
+function bits_image(rows: number[][]): Image {
   const img = new Image(8, rows.length * 8);
   rows.forEach((r, p) => r.forEach((b, y) => {
     for (let x = 0; x < 8; x++) img.pix[x + (p * 8 + y) * 8] = (b >> (7 - x)) & 1;
@@ -100,10 +95,6 @@ export class Patterns extends Iface {
   }
 }
 
-export function patterns_of(v: Value): Patterns | null {
-  return v instanceof Patterns ? v : null;
-}
-
 export function patterns_make(): Patterns {
   const pal = bits_image(DEFAULT_PATTERNS);
   image_resize(pal, 8, PAL_H);
@@ -116,7 +107,7 @@ function colors_reset(p: Patterns): void {
   for (let c = 0; c < 16; c++) color_store(p, c, DEFAULT_COLORS[c]);
 }
 
-export function patterns_color(p: Patterns, c: number): number {
+function patterns_color(p: Patterns, c: number): number {
   const b = p.pal.pix, i = COLOR_AT + 3 * c;
   return (b[i] << 16) | (b[i + 1] << 8) | b[i + 2];
 }
@@ -199,7 +190,7 @@ export function animations_write(p: Patterns): List | null {
 /* ------------------------------------------------------------------ reading a cell */
 
 // The stored bitmap cell of pattern p at (x mod 8, y mod 8).
-export function pal_pat(pal: Image, p: number, x: number, y: number): number {
+function pal_pat(pal: Image, p: number, x: number, y: number): number {
   const i = (x & 7) + ((p * 8 + (y & 7)) << 3);
   return i >= 0 && i < pal.pix.length ? pal.pix[i] : 0;
 }
@@ -215,7 +206,7 @@ export function draw_pattern(pal: Image, index: number, x: number, y: number): n
 
 // The index an animated pattern shows at tick t (4 ticks a step); other indices as given.
 // An animation without frames shows paper.
-export function pattern_frame(p: Patterns, v: number, tick: number): number {
+function pattern_frame(p: Patterns, v: number, tick: number): number {
   if (v < 28 || v > 31) return v;
   const a = p.anim[v - 28];
   if (a.length === 0) return 0;
