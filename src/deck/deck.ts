@@ -25,7 +25,8 @@ import {
 /* ------------------------------------------------------------------ the host */
 
 // What a deck needs from the program that runs it. The runtime supplies all of it; a deck
-// read without a host runs its modules with no built-ins and navigates by index alone.
+// read without a host runs its modules with no built-ins, navigates by index alone, and its
+// contraptions' attribute functions do not run (reading one gives 0).
 export interface DeckHost {
   // the root environment for the deck's scripts: built-ins bound to the deck, and constants
   root(deck: Deck): Env;
