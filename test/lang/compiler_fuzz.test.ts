@@ -132,12 +132,14 @@ function compile_and_run(src: string, env: Env): void {
     return;
   }
   check_block(block);
-  try {
-    vm_eval(new VM(env), block, new Env(env), 10000);
-  } catch (e) {
-    throw new Error("run threw for " + JSON.stringify(src) + ": " + e);
-  }
+  // the machine stops a script for nothing but the host's limits: any other failure is a fault
+  const vm = new VM(env);
+  vm_eval(vm, block, new Env(env), 10000);
+  if (vm.failure !== null) expect(String(vm.failure), src).toMatch(HOST_LIMIT);
 }
+
+// What the caps on allocation and on the depth of calls throw.
+const HOST_LIMIT = /^RangeError: (Allocation too large|Calls nested too deeply|Too many format levels)/;
 
 describe("compiler fuzz", () => {
   const env = root_make({ log: () => {}, now_ms: () => 0 });
