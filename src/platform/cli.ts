@@ -47,14 +47,14 @@ const node_io: CliIO = {
 };
 
 // The commands by name. Another subsystem adds its own with `cli_command`.
-export const COMMANDS = new Map<string, CliCommand>();
+const COMMANDS = new Map<string, CliCommand>();
 
 export function cli_command(name: string, cmd: CliCommand): void {
   COMMANDS.set(name, cmd);
 }
 
 // Splits argv for one command: "--name value", "--name=value", "--flag", "--" ends options.
-export function args_parse(argv: string[], cmd: CliCommand): CliArgs | string {
+function args_parse(argv: string[], cmd: CliCommand): CliArgs | string {
   const opts = new Map<string, string | true>();
   const rest: string[] = [];
   let only_rest = false;
@@ -123,7 +123,7 @@ export interface Session {
   env: Env;
 }
 
-export function session_make(io: CliIO): Session {
+function session_make(io: CliIO): Session {
   const host = new NodeHost((t) => io.out(t));
   const root = root_make(host);
   const vm = new VM(root);
