@@ -69,7 +69,7 @@ describe("vantle play", () => {
   });
 
   it("writes the presented picture with --out and sim.png", () => {
-    file("p.zolt", 'deck.card.image[(5,5)]: 1\nsim.tick[]\nshow[sim.png["mid.png"]]\nshow[sim.pixels[][(5,5)] sim.pixels[][(20,20)] sim.screen[][(5,5)]]');
+    file("p.zolt", 'deck.card.image[(300,300)]: 1\nsim.tick[]\nshow[sim.png["mid.png"]]\nshow[sim.pixels[][(300,300)] sim.pixels[][(320,320)] sim.screen[][(300,300)]]');
     const r = vantle("play", "a.deck", "p.zolt", "--out", "end.png");
     expect(r.code).toBe(0);
     expect(r.out).toBe("1\n15 0 1\n");
