@@ -21,6 +21,7 @@ import type { CliArgs, CliCommand, CliIO } from "./cli";
 import { EXIT_FILE, EXIT_HOST, EXIT_OK, script_read, session_compile } from "./cli";
 import { page_rest_of } from "./deck_cli";
 import { HeadlessPlatform } from "./headless";
+import { ui_install } from "../ui/install";
 import { NodeHost } from "./node";
 import { png_encode } from "./png";
 
@@ -47,6 +48,7 @@ export function player_make(deck_text: string, o: PlayOptions = {}): Player {
   const dir = o.dir ?? mkdtempSync(join(tmpdir(), "vantle-"));
   const platform = new HeadlessPlatform(deck_text, dir, () => rt?.frame_count ?? 0, o.log ?? (() => {}), o.card ?? "", o.page_rest ?? "");
   rt = runtime_make(platform);
+  ui_install(rt);
   const p: Player = { rt, platform, sounds: [] };
   rt.playback.started = (s: Sound) => p.sounds.push(sound_name(rt!, s));
   load_deck(rt, runtime_read(rt, deck_text));
