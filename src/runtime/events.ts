@@ -400,6 +400,9 @@ export function loop_run(rt: Runtime, current: Sound | null): Value {
   const card = rt.deck.cards.at(rt.deck.card) ?? rt.deck.cards.at(0);
   if (!card) return 0;
   fire_hunk_async(rt, card, hunk);
+  // a run that must end now cannot wait: sleep and dialogs inside it do not pause it
+  rt.event_depth = -1;
+  rt.msg.pending_loop = false;
   const value = run_sync(rt, LOOP_QUOTA);
   vm.popstate();
   rt.in_event = was;

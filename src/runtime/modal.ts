@@ -1,9 +1,10 @@
-// The modal state: which dialog is open, the slots its controls use, and what closing it
-// does to a script that waits for it. Drawing and operating each dialog belong to the
-// dialogs above the runtime; this file keeps the record, opening and closing, and the
-// file dialogs that scripts open with `read` and `write`.
+// The modal state: which dialog is open, the slots its controls use, opening and closing
+// with a result that a waiting script receives, and the stack of dialogs suspended under a
+// pushed one. Drawing and operating each dialog belong to the dialogs above the runtime
+// (they reach back through `Views`); this file also holds the file dialogs that scripts
+// open with `read` and `write`, whose answers come from the platform.
 
-import { Dict, List, Value, to_string } from "../lang/values";
+import { Dict, Func, List, Value, to_string } from "../lang/values";
 import { text_clean } from "../lang/clean";
 import type { Image } from "../gfx/image";
 import { image_make } from "../gfx/image";
@@ -15,6 +16,7 @@ import { ByteArray, array_bytes, array_from_bytes } from "../gfx/array";
 import { Sound, sound_make } from "../sound/sound";
 import { writewav } from "../sound/wav";
 import { load_sound } from "../sound/playback";
+import type { Canvas } from "../deck/widgets/canvas";
 import type { ChosenFile } from "./platform";
 import { Runtime, in_event_state } from "./state";
 
@@ -22,6 +24,10 @@ export interface Modal {
   type: string;
   // the type it was opened with, before aliasing; decides what closing does
   subtype: string;
+  // set only while the dialog's own per-frame code runs
+  in_modal: boolean;
+  // the widget state saved at opening (the dialogs' layer knows its shape)
+  old_wid: unknown;
   // message of alert-like dialogs (plain text or rich text)
   message: Value;
   // label of the confirming button; also a value slot (options, the value to save, a hint)
@@ -29,13 +35,35 @@ export interface Modal {
   // description of a save dialog, filter of an open dialog
   desc: string;
   filter: string;
-  // the text of the dialog's editable field (an input's answer, a save dialog's file name)
+  // the text of the dialog's main field (an input's answer, a save dialog's file name, an
+  // address); the field control edits it through `form0`
   text: string;
+  // values of the dialog's editable fields and lists, in the shapes their controls keep
+  name: unknown;
+  form0: unknown;
+  form1: unknown;
+  form2: unknown;
+  grid: unknown;
+  grid2: unknown;
   // the selected option of a choice, -1 for none
   selected: number;
+  // column and row of a grid cell being edited, and whether the grid is edited as JSON
+  cell: [number, number];
+  edit_json: boolean;
   // a script waits for this dialog: the depth of its interpreter state
   waiting: number;
   from_listener: boolean;
+  from_keycaps: boolean;
+  // a release-callback button did the dialog's work: it closes with 1 on the next frame
+  done: boolean;
+  // the transition player: the function, its canvas, the pictures of the cards left and
+  // entered, the wall-clock start in ms (-1 before the first frame) and the duration in ticks
+  trans: Func | null;
+  canvas: Canvas | null;
+  carda: Image | null;
+  cardb: Image | null;
+  time_start: number;
+  time_end: number;
 }
 
 const ALIASES: Record<string, string> = {
@@ -46,36 +74,106 @@ const ALIASES: Record<string, string> = {
   export_image: "save", save_zolt: "save",
 };
 
+// Dialogs whose first control takes focus at once under touch input.
+const FOCUS_FIRST = new Set(["link", "gridcell", "listen"]);
+
+// A pushed dialog suspends the one below: its record and the widget state it had.
+interface Suspended {
+  modal: Modal;
+  wid: unknown;
+}
+
+const stacks = new WeakMap<Runtime, Suspended[]>();
+
+function stack_of(rt: Runtime): Suspended[] {
+  let s = stacks.get(rt);
+  if (s === undefined) stacks.set(rt, (s = []));
+  return s;
+}
+
+function modal_make(type: string): Modal {
+  return {
+    type: ALIASES[type] ?? type, subtype: type, in_modal: false, old_wid: null,
+    message: "", verb: 0, desc: "", filter: "", text: "",
+    name: null, form0: null, form1: null, form2: null, grid: null, grid2: null,
+    selected: -1, cell: [0, 0], edit_json: false,
+    waiting: -1, from_listener: false, from_keycaps: false, done: false,
+    trans: null, canvas: null, carda: null, cardb: null, time_start: -1, time_end: 30,
+  };
+}
+
 // Opens a dialog of the given type; the gesture that opened it does nothing inside it.
 // Returns the record for the opener to fill, or null while a transition plays.
 export function modal_enter(rt: Runtime, type: string): Modal | null {
-  if (rt.modal?.type === "trans") return null;
-  const ev = rt.ev;
+  return modal_open(rt, type, false);
+}
+
+function modal_open(rt: Runtime, type: string, pushed: boolean): Modal | null {
+  const ev = rt.ev, views = rt.views;
   ev.md = ev.mu = ev.dclick = false;
-  const m: Modal = {
-    type: ALIASES[type] ?? type, subtype: type, message: "", verb: 0, desc: "", filter: "",
-    text: "", selected: -1, waiting: -1, from_listener: rt.modal?.type === "listen",
-  };
+  views.menu_close(rt);
+  const open = rt.modal;
+  if (open?.type === "trans") return null;
+  const m = modal_make(type);
+  m.from_listener = !pushed && open?.type === "listen";
+  m.from_keycaps = views.keyboard_open(rt);
+  // A dialog that replaces another keeps the widget state from before either opened, so the
+  // card's field gets its focus back whichever closes last.
+  const fresh = views.wid_save(rt, rt.touch && FOCUS_FIRST.has(m.type));
+  m.old_wid = open !== null && !pushed ? open.old_wid : fresh;
   rt.modal = m;
   return m;
 }
 
-// Closes the open dialog with a result (0 cancelled or dismissed, 1 confirmed), hands a
-// waiting script its answer, and asks for a view of the card in interact mode.
+// Closes the open dialog with a result (0 cancelled or dismissed, 1 confirmed; pickers pass
+// the index chosen or -1), hands a waiting script its answer, and asks for a view of the
+// card in interact mode.
 export function modal_exit(rt: Runtime, value: Value): void {
   const m = rt.modal;
   if (m === null) return;
+  modal_close(rt, m, value);
   rt.modal = null;
+  if (m.from_listener) modal_enter(rt, "listen");
+  if (m.from_keycaps && rt.touch) rt.views.keyboard_show(rt);
+  if (rt.modal === null && rt.uimode === "interact") rt.msg.next_view = true;
+}
+
+// What closing does in every case: the widget state back, the type's own action, the answer.
+function modal_close(rt: Runtime, m: Modal, value: Value): void {
+  rt.views.wid_restore(rt, m.old_wid);
+  rt.views.dialog_close(rt, m, value);
   switch (m.subtype) {
     case "alert_zolt": case "confirm_zolt": modal_answer(rt, m, value); break;
     case "input_zolt": modal_answer(rt, m, m.text); break;
     case "choose_zolt": modal_answer(rt, m, choose_value(m)); break;
     // the file dialogs answer through their own paths (below); a cancel is the empty value
-    case "open_zolt": if (m.waiting >= 0) modal_answer(rt, m, read_empty(to_string(m.verb))); break;
-    case "save_zolt": if (m.waiting >= 0) modal_answer(rt, m, 0); break;
+    case "open_zolt": modal_answer(rt, m, read_empty(to_string(m.verb))); break;
+    case "save_zolt": modal_answer(rt, m, 0); break;
   }
-  if (m.from_listener) modal_enter(rt, "listen");
-  if (rt.modal === null && rt.uimode === "interact") rt.msg.next_view = true;
+}
+
+// Opens a dialog over the open one, which waits on the stack with its widget state.
+export function modal_push(rt: Runtime, type: string): Modal | null {
+  const below = rt.modal;
+  if (below?.type === "trans") return null;
+  const m = modal_open(rt, type, true);
+  if (m !== null && below !== null) stack_of(rt).push({ modal: below, wid: m.old_wid });
+  return m;
+}
+
+// Closes a pushed dialog and makes the one below current again, with its widget state.
+export function modal_pop(rt: Runtime, value: Value): void {
+  const m = rt.modal;
+  if (m === null) return;
+  const top = stack_of(rt).pop();
+  if (top === undefined) return modal_exit(rt, value);
+  rt.modal = top.modal;
+  modal_close(rt, m, value);
+}
+
+// The dialogs suspended under the open one, the nearest last.
+export function modal_stack(rt: Runtime): readonly Modal[] {
+  return stack_of(rt).map((s) => s.modal);
 }
 
 // Replaces the placeholder the opening built-in left on the waiting script's stack.
@@ -163,13 +261,13 @@ export function read_open(rt: Runtime, args: Value[]): Value {
 }
 
 // The open dialog's confirming button (run inside the platform's input callback): asks the
-// chooser, then reads the file as the script asked and closes the dialog.
+// chooser, then reads the file as the script asked and closes the dialog. A chooser
+// dismissed without a file leaves the dialog open; Cancel is still the way out.
 export function read_confirm(rt: Runtime): void {
   const m = rt.modal;
   if (m === null || m.subtype !== "open_zolt") return;
   rt.platform.files.choose(m.filter, (file) => {
-    if (rt.modal !== m) return;
-    if (file === null) return modal_exit(rt, 0);
+    if (rt.modal !== m || file === null) return;
     read_file(rt, to_string(m.verb), m.desc, file, (v) => {
       if (rt.modal !== m) return;
       modal_answer(rt, m, v);
@@ -233,13 +331,22 @@ export function write_data(x: Value): Uint8Array | string {
   return to_string(x);
 }
 
-// The save dialog's confirming button: saves under the name in its field and closes.
+// The save dialog's confirming button (run inside the platform's input callback): saves
+// under the name in its field, answers the script, and lets the dialog close next frame.
 export function write_confirm(rt: Runtime): void {
   const m = rt.modal;
-  if (m === null || m.subtype !== "save_zolt") return;
+  if (m === null || m.subtype !== "save_zolt" || m.done) return;
   const name = m.text.trim();
   if (name === "") return;
-  rt.platform.files.save(name, write_data(m.verb));
+  let data: Uint8Array | string;
+  try {
+    data = write_data(m.verb);
+  } catch {
+    // too large to encode: nothing is saved and the script hears so
+    m.done = true;
+    return;
+  }
   modal_answer(rt, m, 1);
-  modal_exit(rt, 1);
+  rt.platform.files.save(name, data);
+  m.done = true;
 }

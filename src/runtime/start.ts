@@ -18,6 +18,7 @@ import { deck_root } from "./builtins";
 import { event_method, loop_run, Target } from "./events";
 import { deck_go } from "./nav";
 import { modal_enter } from "./modal";
+import { transitions_register } from "./transitions";
 import { resize } from "./loop";
 
 // What a deck read by the runtime gets from it: roots with the built-ins, the program's
@@ -30,7 +31,7 @@ export function runtime_deck_host(rt: Runtime): DeckHost {
     },
     go: (deck: Deck, target: Value) => deck_go(rt, deck, target),
     event: (target: Iface, args: Value[], vm: VM) => event_method(rt, target as Target, args, vm),
-    transitions: () => {},
+    transitions: (deck: Deck) => transitions_register(deck, deck_root(rt, deck)),
     attr: (c: Contraption, name: string, value?: Value) => fire_attr_sync(c, name, value),
   };
 }

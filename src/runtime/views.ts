@@ -5,6 +5,11 @@
 
 import type { Runtime } from "./state";
 import type { EventState } from "./state";
+import type { Value } from "../lang/values";
+import type { Image } from "../gfx/image";
+import type { Card } from "../deck/card";
+import type { Modal } from "./modal";
+import type { ChosenFile } from "./platform";
 
 export interface Views {
   // the side tool panels (before anything else in the tick)
@@ -48,6 +53,25 @@ export interface Views {
   over_widget(rt: Runtime): boolean;
   // leaving field and grid editing, selections and the polygon (setmode)
   leave(rt: Runtime): void;
+  // a dialog opens: any open menu closes
+  menu_close(rt: Runtime): void;
+  // a dialog opens: the widget state is handed over for keeping and a fresh one starts, its
+  // first control focused when asked
+  wid_save(rt: Runtime, focus_first: boolean): unknown;
+  // a dialog closes: the kept widget state is current again
+  wid_restore(rt: Runtime, saved: unknown): void;
+  // a dialog closes: its own closing action, by subtype, with the result
+  dialog_close(rt: Runtime, m: Modal, value: Value): void;
+  // a dialog closes: the touch keyboard, shown when it opened, is shown again
+  keyboard_show(rt: Runtime): void;
+  // a card as it appears on screen with its widgets, in a new image; null when nothing draws widgets
+  draw_con(rt: Runtime, card: Card): Image | null;
+  // the platform's cut or copy event: the text for the current focus, or null (cut also removes it)
+  clip_out(rt: Runtime, cut: boolean): string | null;
+  // the platform's paste event: a text for the current focus
+  clip_in(rt: Runtime, text: string): void;
+  // a file dropped on the window (the deck is not locked), or pasted (only pictures and sounds)
+  file_in(rt: Runtime, file: ChosenFile, pasted: boolean): void;
 }
 
 export function views_none(): Views {
@@ -73,5 +97,14 @@ export function views_none(): Views {
     transition_shown: () => false,
     over_widget: () => false,
     leave() {},
+    menu_close() {},
+    wid_save: () => null,
+    wid_restore() {},
+    dialog_close() {},
+    keyboard_show() {},
+    draw_con: () => null,
+    clip_out: () => null,
+    clip_in() {},
+    file_in() {},
   };
 }
