@@ -478,7 +478,7 @@ export function deck_text_write(rec: DeckRecords): string {
 // second write is the same text. Most values already are; the few that are not (a number
 // whose printed digits read back as another number, keys that collide once written as
 // texts, values JSON cannot hold) are first made into what reading would give.
-function value_json(v: Value): string {
+export function value_json(v: Value): string {
   return json_write(settled(v) ? v : settle(v));
 }
 
@@ -505,6 +505,14 @@ function number_settle(x: number): number {
     }
   }
   return x;
+}
+
+// The number that reading a written number gives back: the printed form keeps six decimals,
+// so 0.0000001 is written, and read, as 0. A writer that leaves a key out at its default
+// decides on this value, or the second save of a deck would differ from the first.
+export function number_read_back(x: number): number {
+  if (x === Math.trunc(x) && x > -9007199254740992 && x < 9007199254740992) return x + 0;
+  return num(Number(number_text(number_settle(x))));
 }
 
 // A walk with an explicit stack, since values read from a text may nest deeper than the host's.

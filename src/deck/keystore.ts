@@ -42,6 +42,14 @@ export function keystore_from(d: Dict): Keystore {
   return ks;
 }
 
+// A value that reads back as 0 (a number below the printed precision, say) is left out, as
+// reading it would remove the key.
 export function keystore_dict(ks: Keystore): Dict {
-  return new Dict(Array.from(ks.store.keys()), Array.from(ks.store.values()));
+  const keys: Value[] = [], vals: Value[] = [];
+  for (const [k, v] of ks.store) {
+    if (typeof v === "number" && json_read(json_write(v)) === 0) continue;
+    keys.push(k);
+    vals.push(v);
+  }
+  return new Dict(keys, vals);
 }

@@ -22,6 +22,7 @@ import { contraption_update } from "./widgets/contraption";
 import type { Pair } from "./widgets/common";
 import type { Deck } from "./deck";
 import type { SectionRecord } from "./deck_text";
+import { number_read_back } from "./deck_text";
 
 export type Margin = [number, number, number, number];
 const ATTRIBUTE_TYPES = ["bool", "number", "string", "code", "rich"];
@@ -140,14 +141,16 @@ export class Prototype extends Iface implements Container {
 // left and top (before their clamping to the size) leave; none below 0. A negative left or
 // top leaves no more than the whole size, or left + right could pass the width and the
 // margin would change when read again. Absent counts as 0,0,0,0.
+// Every number is taken as the deck text gives it back (past 2^53 the printed digits
+// drift), so that a margin read from a saved deck normalises to itself.
 export function normalize_margin(m: Value, size: Pair): Margin {
-  const v = m instanceof List ? m.items.map((x) => Math.trunc(num(to_number(x)))) : [];
+  const v = m instanceof List ? m.items.map((x) => number_read_back(Math.trunc(num(to_number(x))))) : [];
   const at_least_0 = (x: number): number => (x < 0 ? 0 : x + 0);
   const l = v[0] ?? 0, t = v[1] ?? 0, r = v[2] ?? 0, b = v[3] ?? 0;
   const [w, h] = size;
   return [
     at_least_0(Math.min(l, w)), at_least_0(Math.min(t, h)),
-    at_least_0(Math.min(r, w - at_least_0(l))), at_least_0(Math.min(b, h - at_least_0(t))),
+    at_least_0(Math.min(r, number_read_back(w - at_least_0(l)))), at_least_0(Math.min(b, number_read_back(h - at_least_0(t)))),
   ];
 }
 
@@ -174,8 +177,9 @@ function attributes_normalise(x: Value): Table {
 // Integers, none below 0.
 function size_of(v: Value): Pair {
   const n = v instanceof List ? v.items : [];
+  // as the deck text gives it back (past 2^53 the printed digits drift): instances are laid out from it
   const dim = (x: Value | undefined): number => {
-    const t = Math.trunc(num(to_number(x ?? 0)));
+    const t = number_read_back(Math.trunc(num(to_number(x ?? 0))));
     return t < 0 ? 0 : t;
   };
   return [dim(n[0]), dim(n[1])];

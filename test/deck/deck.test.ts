@@ -256,6 +256,30 @@ describe("keystores", () => {
   });
 });
 
+describe("saving twice", () => {
+  const PROTO = "{contraption:p}\nsize:[10,10]\nresizable:1\n{widgets}\nb:{\"type\":\"button\",\"pos\":[8,8],\"size\":[2,2]}\n";
+  it.each([
+    ["keystore data below the printed precision", "{module:m}\n{data}\nk:0.0000001\nj:-0.0000004\n{script}\n{end}\n", "0"],
+    ["a slider value", "", 'w: c.add["slider"] w.interval: (0.0000004,1) w.value: 0'],
+    ["a slider step just above 1", "", 'w: c.add["slider"] w.step: 1.0000001 w.value: 3'],
+    ["a field's scroll", "", 'c.add["field"].scroll: 0.0000001'],
+    ["a grid's scroll", "", 'c.add["grid"].scroll: 0.0000004'],
+    ["a canvas scale that sizes its image", "", 'w: c.add["canvas"] w.scale: 0.7000004 w.size: (21,21) w.copy[] 0'],
+    ["a contraption of a size past 2^53", PROTO, 'c.add["contraption" "p"].size: ((1.5*10^297),12345678901234567890)'],
+    [
+      "a prototype's size, margin and inner positions past 2^53",
+      '{widgets}\nk:{"type":"contraption","def":"p"}\n{contraption:p}\nsize:[9007199254740993,7.4e299]\nmargin:[1e300,4096,-1,1]\n' +
+        '{widgets}\nb:{"type":"button","pos":[9007199254740993,3e297],"size":[2,2]}\n',
+      "0",
+    ],
+  ])("writes %s as it will read back", (_what, text, script) => {
+    const { deck, run } = session("{card:c}\n" + text);
+    run(script);
+    const t1 = deck_write(deck);
+    expect(deck_write(deck_read(t1))).toBe(t1);
+  });
+});
+
 describe("the deck interface", () => {
   it("reads and writes its attributes", () => {
     const { deck, run } = session('{deck}\nversion:3\nname:"n"\n{card:a}\n{card:b}\n');

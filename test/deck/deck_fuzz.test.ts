@@ -180,4 +180,36 @@ describe("deck_read is total", () => {
       if (t2 !== t1) expect(t2).toBe(t1);
     }
   });
+
+  it("saves any deck a second time as it saved it the first: numbers at the edges of the printed form in every record", () => {
+    const r = rng(7);
+    // below the printed precision, on the rounding edge, near 1, past 2^53 and near the top
+    const EDGES = [
+      0.0000001, -0.0000001, 0.0000004, 0.0000005, -0.0000005, 0.0000015, 0.9999996, 1.0000001, 0.5, -0.4999999, 2.0000004,
+      99.9999996, 9007199254740993, -9007199254740993, 1e21, 1.5e297, -1.5e297, 1e300, 1.7e308, 0, 1, -1, 3, 255, 4096,
+    ];
+    const n = () => (r() < 0.8 ? EDGES[Math.floor(r() * EDGES.length)] : (r() - 0.5) * 10 ** Math.floor(r() * 12 - 8));
+    const num = () => String(n());
+    const pair = () => `[${num()},${num()}]`;
+    const widgets = [
+      () => `{"type":"slider","interval":${pair()},"step":${num()},"value":${num()}}`,
+      () => `{"type":"field","scroll":${num()},"value":"t"}`,
+      () => `{"type":"grid","scroll":${num()},"row":${num()},"widths":[${num()}],"value":{"a":[${num()},${num()}]}}`,
+      () => `{"type":"canvas","scale":${num()},"size":${pair()},"brush":${num()},"pattern":${num()}}`,
+      () => `{"type":"button","value":${num()},"pos":${pair()},"size":${pair()}}`,
+      () => `{"type":"contraption","def":"p","size":${pair()},"pos":${pair()},"widgets":{"s":{"value":${num()}},"f":{"scroll":${num()}}}}`,
+    ];
+    for (let i = 0; i < RUNS; i++) {
+      const lines = ["{deck}", `size:${pair()}`, `card:${num()}`];
+      lines.push("{card:a}", "{widgets}");
+      for (let k = 0; k < 4; k++) lines.push(`w${k}:${widgets[Math.floor(r() * widgets.length)]()}`);
+      lines.push("{module:m}", "{data}", `k:${num()}`, `l:[${num()},{"z":${num()}}]`, `j:{"${num()}":${num()}}`, "{script}", "", "{end}");
+      lines.push("{contraption:p}", `size:${pair()}`, `margin:[${num()},${num()},${num()},${num()}]`, r() < 0.5 ? "resizable:1" : "");
+      lines.push("{widgets}", `s:{"type":"slider","value":${num()},"pos":${pair()},"size":${pair()}}`, `f:{"type":"field","scroll":${num()}}`);
+      lines.push(`g:{"type":"grid","pos":${pair()},"size":${pair()},"scroll":${num()}}`);
+      const t1 = deck_write(deck_read(lines.join("\n") + "\n"));
+      const t2 = deck_write(deck_read(t1));
+      if (t2 !== t1) expect(t2).toBe(t1);
+    }
+  });
 });

@@ -15,6 +15,7 @@ import type { Font } from "../../gfx/font";
 import { Named } from "../names";
 import type { Deck } from "../deck";
 import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num, rd_text } from "./common";
+import { number_read_back } from "../deck_text";
 
 const SCALE_MIN = 0.1;
 
@@ -157,8 +158,9 @@ export class Canvas extends Widget {
     }
     return false;
   }
+  // as the deck text gives it back, since the image's size follows from it
   private scale_write(v: Value): void {
-    const s = num(to_number(v));
+    const s = number_read_back(num(to_number(v)));
     this.s_scale = s < SCALE_MIN ? SCALE_MIN : s;
     this.size_changed();
   }
@@ -174,7 +176,7 @@ export class Canvas extends Widget {
     const size = rd_list(r, "size");
     if (size) this.s_size = pair_of(size);
     const scale = rd_num(r, "scale");
-    if (scale !== undefined) this.s_scale = scale < SCALE_MIN ? SCALE_MIN : scale;
+    if (scale !== undefined) this.s_scale = Math.max(SCALE_MIN, number_read_back(scale));
     // without a size in the record the image must still follow the scale
     if (this.image !== null) this.size_changed();
     const border = rd_num(r, "border");

@@ -11,7 +11,7 @@ import type { Font } from "../../gfx/font";
 import type { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
-import { pair_of } from "../deck_text";
+import { number_read_back, pair_of } from "../deck_text";
 export { pair_of };
 
 export const WIDGET_KINDS = ["button", "field", "slider", "grid", "canvas", "contraption"];
@@ -162,9 +162,11 @@ export abstract class Widget extends Iface {
   show_read(): string {
     return this.s_show ?? "solid";
   }
+  // Kept as the deck text gives it back (past 2^53 the printed digits drift), since a
+  // prototype's inner positions lay out its instances.
   pos_write(v: Value): void {
     const [x, y] = pair_of(v);
-    this.s_pos = [Math.trunc(x) + 0, Math.trunc(y) + 0];
+    this.s_pos = [number_read_back(Math.trunc(x)), number_read_back(Math.trunc(y))];
   }
   size_write(v: Value): void {
     const [w, h] = pair_of(v);
@@ -203,7 +205,7 @@ export abstract class Widget extends Iface {
   private functions(): { toggle: Native; event: Native } {
     return (this.fns ??= {
       toggle: new Native("toggle", (a) => this.toggle(a)),
-      event: new Native("event", (a, vm) => (this.alive() ? this.deck.host.event(this, a, vm) : 0)),
+      event: new Native("event", (a, vm) => (this.alive() && vm !== null ? this.deck.host.event(this, a, vm) : 0)),
     });
   }
 

@@ -8,6 +8,7 @@ import { Dict, List, Value, match } from "../../lang/values";
 import { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
+import { number_read_back, value_json } from "../deck_text";
 import {
   Container, Pair, RecordOut, Widget, common_clear, common_read, pair_list, pair_of, rd_list, widget_write,
 } from "./common";
@@ -38,7 +39,8 @@ export class Contraption extends Widget implements Container {
   override size_write(v: Value): void {
     const [w, h] = pair_of(v);
     const m = this.proto.margin;
-    this.s_size = [Math.max(w, m[0] + m[2]), Math.max(h, m[1] + m[3])];
+    // as the deck text gives it back, so that the inner widgets are laid out alike after a save
+    this.s_size = [Math.max(number_read_back(w), m[0] + m[2]), Math.max(number_read_back(h), m[1] + m[3])];
     this.reflow();
   }
 
@@ -172,13 +174,15 @@ function joined(full: Dict, part: Dict): Dict {
 }
 
 // The keys of a complete record that are missing from, or differ from, the base record.
+// Values are compared as they will read back: two numbers that differ only below the
+// printed precision are written alike, and reading them makes them equal.
 function differences(mine: Dict, base: Dict | null): Dict {
   const k: Value[] = [], v: Value[] = [];
   for (let i = 0; i < mine.n; i++) {
     const key = mine.k[i];
     if (key === "name") continue;
     const theirs = base === null ? undefined : base.get(key);
-    if (theirs !== undefined && match(theirs, mine.v[i])) continue;
+    if (theirs !== undefined && (match(theirs, mine.v[i]) || value_json(theirs) === value_json(mine.v[i]))) continue;
     k.push(key);
     v.push(mine.v[i]);
   }

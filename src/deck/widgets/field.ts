@@ -4,6 +4,7 @@
 import { Dict, Table, Value, num, to_bool, to_number, to_string } from "../../lang/values";
 import { rtext_cast, rtext_empty, rtext_is_plain, rtext_make, rtext_read, rtext_string, rtext_write } from "../../gfx/rtext";
 import { Container, Pair, RecordOut, Widget, choice, inherited, rd_num, rd_text } from "./common";
+import { number_read_back } from "../deck_text";
 
 const FIELD_STYLES = ["rich", "plain", "code"];
 const FIELD_ALIGNS = ["left", "center", "right"];
@@ -92,7 +93,7 @@ export class Field extends Widget {
     if (this.s_scrollbar !== undefined) out.put("scrollbar", this.s_scrollbar ? 1 : 0);
     if (this.s_style !== undefined && this.s_style !== "rich") out.put("style", this.s_style);
     if (this.s_align !== undefined && this.s_align !== "left") out.put("align", this.s_align);
-    if (this.s_scroll) out.put("scroll", this.s_scroll);
+    if (this.s_scroll !== undefined && number_read_back(this.s_scroll) !== 0) out.put("scroll", this.s_scroll);
     this.value_put(out);
   }
   // An emptied text is state too: without it the prototype's text would come back.

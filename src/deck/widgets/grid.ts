@@ -4,6 +4,7 @@
 import { Dict, List, Table, Value, num, to_bool, to_dict, to_list, to_number, to_string, to_table, table_make, table_row, trunc } from "../../lang/values";
 import { Container, Pair, RecordOut, Widget, inherited, rd_list, rd_num, rd_text } from "./common";
 import { at_least } from "./field";
+import { number_read_back } from "../deck_text";
 
 const TABLE_EMPTY = new Table([], []);
 const WIDTHS_LIMIT = 255;
@@ -95,7 +96,7 @@ export class Grid extends Widget {
     if (this.s_widths !== undefined) out.put("widths", new List(this.s_widths.slice()));
     if (this.s_format) out.put("format", this.s_format);
     if (this.s_value !== undefined) out.put("value", to_dict(this.s_value));
-    if (this.s_scroll) out.put("scroll", this.s_scroll);
+    if (this.s_scroll !== undefined && number_read_back(this.s_scroll) !== 0) out.put("scroll", this.s_scroll);
     this.row_put(out);
   }
   // A row deselected is state too: without it the prototype's row would come back.

@@ -3,6 +3,7 @@
 
 import { Dict, List, Value, num, to_number, to_string } from "../../lang/values";
 import { Container, Pair, RecordOut, Widget, choice, inherited, pair_of, rd_list, rd_num, rd_text } from "./common";
+import { number_read_back } from "../deck_text";
 
 const SLIDER_STYLES = ["horiz", "vert", "bar", "compact"];
 const STEP_MIN = 0.000001;
@@ -43,13 +44,15 @@ export class Slider extends Widget {
   private renormalise(): void {
     if (this.s_value !== undefined) this.s_value = this.normalise(this.s_value);
   }
+  // The interval and step are kept as the deck text will give them back, so that the value
+  // they normalise is the same before and after a save.
   interval_write(v: Value): void {
-    const [a, b] = pair_of(v);
+    const [a, b] = pair_of(v).map(number_read_back);
     this.s_interval = a <= b ? [a, b] : [b, a];
     this.renormalise();
   }
   step_write(v: Value): void {
-    const s = num(to_number(v));
+    const s = number_read_back(num(to_number(v)));
     this.s_step = s < STEP_MIN ? STEP_MIN : s;
     this.renormalise();
   }
@@ -88,8 +91,8 @@ export class Slider extends Widget {
   }
   own_write(out: RecordOut): void {
     if (this.s_interval) out.put("interval", new List(this.s_interval.slice()));
-    if (this.s_value !== undefined && this.s_value !== 0) out.put("value", this.s_value);
-    if (this.s_step !== undefined && this.s_step !== 1) out.put("step", this.s_step);
+    if (this.s_value !== undefined && number_read_back(this.s_value) !== 0) out.put("value", this.s_value);
+    if (this.s_step !== undefined && number_read_back(this.s_step) !== 1) out.put("step", this.s_step);
     if (this.s_format !== undefined && this.s_format !== "%f") out.put("format", this.s_format);
     if (this.s_style !== undefined && this.s_style !== "horiz") out.put("style", this.s_style);
   }
