@@ -47,7 +47,7 @@ export function widget_button(u: UiState, target: Button | null, b: ButtonRec, v
   const focus = !disabled && shown && b.style !== "invisible" && u.active === u.count;
   // input
   let pressed = false, fired = false;
-  if (!disabled && rt.uimode === "interact" && !u.infield && !ev.shift && shown && b.shortcut !== "") {
+  if (!disabled && rt.uimode === "interact" && u.field === null && !ev.shift && shown && b.shortcut !== "") {
     if (rt.keys_up.has(b.shortcut)) fired = true;
     if (rt.keys_down.has(b.shortcut)) pressed = true;
   }

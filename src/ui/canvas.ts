@@ -50,9 +50,9 @@ export function widget_canvas(u: UiState, target: Canvas | null, c: CanvasRec, i
   }
   // input
   if (target === null || !in_layer(u)) return;
-  if (!rect_has(b, ev.dpos) || !(ev.md || ev.drag || ev.mu)) return;
   if (c.draggable) {
-    if (ev.md) {
+    // a canvas being dragged has moved away from where the press was
+    if (ev.md && rect_has(b, ev.pos)) {
       rt.dragging = target;
       rt.grab = { x: ev.pos.x - b.x, y: ev.pos.y - b.y };
       post_event(rt, "click", target, new List([b.x, b.y]));
@@ -62,10 +62,11 @@ export function widget_canvas(u: UiState, target: Canvas | null, c: CanvasRec, i
     if (ev.mu) {
       post_event(rt, "release", target, at);
       rt.dragging = null;
-    } else if (!ev.md && rt.msg.pending_drag) post_event(rt, "drag", target, at);
+    } else if (!ev.md) post_event(rt, "drag", target, at);
     rt.cursor = "drag";
     return;
   }
+  if (!rect_has(b, ev.dpos) || !(ev.md || ev.drag || ev.mu)) return;
   const s = c.scale > 0 ? c.scale : 1;
   const px = Math.trunc((ev.pos.x - b.x) / s), py = Math.trunc((ev.pos.y - b.y) / s);
   const last = rt.msg.last_drag;
