@@ -75,7 +75,7 @@ export class Card extends Iface implements Container {
       remove: new Native("remove", (a) => card_remove(this, arg(a, 0))),
       copy: new Native("copy", (a) => con_copy(this, arg(a, 0))),
       paste: new Native("paste", (a) => con_paste(this, arg(a, 0))),
-      event: new Native("event", (a, vm) => this.deck.host.event(this, a, vm)),
+      event: new Native("event", (a, vm) => (vm === null ? 0 : this.deck.host.event(this, a, vm))),
     });
   }
 }

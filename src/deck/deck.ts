@@ -131,7 +131,7 @@ export class Deck extends Iface {
       remove: new Native("remove", (a) => deck_remove(this, arg(a, 0))),
       copy: new Native("copy", (a) => deck_copy(this, arg(a, 0))),
       paste: new Native("paste", (a) => deck_paste(this, arg(a, 0), arg(a, 1))),
-      event: new Native("event", (a, vm) => this.host.event(this, a, vm)),
+      event: new Native("event", (a, vm) => (vm === null ? 0 : this.host.event(this, a, vm))),
     });
   }
 }

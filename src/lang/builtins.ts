@@ -11,7 +11,7 @@ export function lang_builtins(env: Env, host: Host): void {
 
 // One line: one value (0 when absent) shown with the top-level flag, several shown plainly and
 // joined by a blank.
-export function builtin_show(host: Host, args: Value[]): Value {
+function builtin_show(host: Host, args: Value[]): Value {
   if (args.length <= 1) host.log(show(args.length ? args[0] : 0, true));
   else host.log(args.map((a) => show(a)).join(" "));
   return args.length ? args[0] : 0;

@@ -21,10 +21,6 @@ const RESERVED = new Set<string>([...KEYWORDS, ...MONADS, ...DYADS]);
 // Operators by the text that writes them; "@" operators are the compiler's own.
 const writable = (m: Record<string, number>, text: string): number | undefined => (text[0] === "@" ? undefined : m[text]);
 
-export function is_reserved(name: string): boolean {
-  return RESERVED.has(name);
-}
-
 /* ------------------------------------------------------------------ the constant pool */
 
 // Reusing a constant means finding one that matches: numbers, strings and lists of them
@@ -191,7 +187,7 @@ export function blk_end(b: Block): Block {
 // the current environment (the first is the running handler itself).
 export const SEND_NATIVE = new Native("send", (args, vm) => {
   const name = to_string(args.length ? args[0] : 0);
-  let env: Env | null = vm && typeof vm.current_env === "function" ? vm.current_env() : null;
+  let env: Env | null = vm !== null ? vm.current_env() : null;
   let seen = 0;
   while (env) {
     if (env.vars.has(name) && ++seen === 2) return env.vars.get(name) ?? 0;

@@ -16,7 +16,7 @@ function letter_empty(c: string): Value {
   return "sluvroq".includes(c) ? "" : 0;
 }
 
-export function csv_delimiter(x: Value | undefined): string {
+function csv_delimiter(x: Value | undefined): string {
   if (x === undefined) return ",";
   const s = to_string(x);
   return s.length ? s[0] : ",";

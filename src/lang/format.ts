@@ -327,7 +327,7 @@ interface Scan {
   matching: boolean;
 }
 
-export function parse_text(cf: Compiled, t: string): Value {
+function parse_text(cf: Compiled, t: string): Value {
   const sc: Scan = { t, pos: 0, end: t.length, matching: true };
   const keys: Value[] = [];
   const vals: Value[] = [];

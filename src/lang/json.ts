@@ -197,7 +197,7 @@ function write_deep(x: List | Dict): void {
 
 /* ------------------------------------------------------------------ reading */
 
-export interface JsonRead {
+interface JsonRead {
   value: Value;
   // the position after the value (or where reading stopped)
   pos: number;

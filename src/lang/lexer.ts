@@ -22,7 +22,7 @@ export class ParseError extends Error {
 }
 
 // "number", "string", "name", "symbol", "end", or the punctuation character itself.
-export type TokKind =
+type TokKind =
   | "number" | "string" | "name" | "symbol" | "end"
   | "(" | ")" | "[" | "]" | ":" | "@" | ".";
 

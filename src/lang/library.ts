@@ -12,6 +12,7 @@ import {
   Block, Dict, Env, Iface, List, Native, Value, conform2, counters, to_bool, to_dict, to_list,
   to_number, to_string,
 } from "./values";
+import type { NativeMachine } from "./values";
 import { VM, vm_eval } from "./vm";
 import { xml_read, xml_write } from "./xml";
 
@@ -20,14 +21,14 @@ export interface LibraryHost extends Host {
   frame?(): number;
 }
 
-export const COLORS: [string, number][] = [
+const COLORS: [string, number][] = [
   ["white", 32], ["yellow", 33], ["orange", 34], ["red", 35], ["magenta", 36], ["purple", 37],
   ["blue", 38], ["cyan", 39], ["green", 40], ["darkgreen", 41], ["brown", 42], ["tan", 43],
   ["lightgray", 44], ["mediumgray", 45], ["darkgray", 46], ["black", 47],
 ];
 
 export function library_builtins(env: Env, host: LibraryHost): void {
-  const fn = (name: string, f: (args: Value[], vm: unknown) => Value) => env.vars.set(name, new Native(name, f));
+  const fn = (name: string, f: (args: Value[], vm: NativeMachine | null) => Value) => env.vars.set(name, new Native(name, f));
   fn("print", (args) => builtin_print(host, args));
   fn("eval", (args, vm) => builtin_eval(args, vm));
   fn("random", (args) => random_value(args));
@@ -71,7 +72,7 @@ export function builtin_print(host: Host, args: Value[]): Value {
 
 // eval[source vars extend]: compiles the text and runs it inline, on the caller's quota; the
 // result is {value, vars, error}.
-export function builtin_eval(args: Value[], vm: unknown): Value {
+function builtin_eval(args: Value[], machine: NativeMachine | null): Value {
   const given = args.length > 1 ? to_dict(args[1]) : new Dict();
   const vars = new Dict(given.keys.slice(), given.vals.slice());
   let code: Block;
@@ -81,7 +82,6 @@ export function builtin_eval(args: Value[], vm: unknown): Value {
     const message = err instanceof ParseError ? err.message : "parse error";
     return eval_result(0, vars, message || "parse error");
   }
-  const machine = vm instanceof VM ? vm : null;
   const parent = to_bool(arg(args, 2)) && machine !== null ? machine.current_env() : null;
   const scope = new Env(parent);
   for (let i = 0; i < vars.n; i++) scope.vars.set(to_string(vars.k[i]), vars.v[i]);

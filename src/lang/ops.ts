@@ -430,7 +430,7 @@ function member_each(x: List, y: Value): Value {
 
 /* ------------------------------------------------------------------ concatenation */
 
-export function concat(x: Value, y: Value): Value {
+function concat(x: Value, y: Value): Value {
   if (x instanceof Table && y instanceof Table) return table_cat([x, y]);
   if (x instanceof Dict) {
     if (!(y instanceof Dict) || y.n > 4) return dict_merge(x, [y]);

@@ -35,8 +35,13 @@ const EMPTY_BLOCK = new Block(new Uint8Array(0), 0, []);
 // only AMEND reads it, and were it ever seen it would be a neutral empty list.
 const ONE_KEY = new List([]);
 
+// The machine a native is given is this VM: kinds.ts declares the interface, this fills it in.
+declare module "./kinds" {
+  interface NativeMachine extends VM {}
+}
+
 // Reported when the host itself fails inside a run (memory exhausted, say).
-export type FailureHandler = (err: unknown) => void;
+type FailureHandler = (err: unknown) => void;
 
 // A run never needs more than this in one go; larger quotas run in chunks of it.
 const CHUNK = 1 << 30;
@@ -1201,7 +1206,7 @@ const enum F {
 const shared_range: Value[] = [];
 const SHARED_RANGE_MAX = 1 << 20;
 
-export function block_decode(b: Block): Int32Array {
+function block_decode(b: Block): Int32Array {
   const code = b.code, len = b.len;
   const dec = new Int32Array(len + 1);
   const at = (p: number, op: number) => p < len && code[p] === op && (op === Op.DROP || p + 3 <= len);
@@ -1263,7 +1268,7 @@ function dyad_fast(d: number, x: Value, y: Value): Value {
 /* ------------------------------------------------------------------ environments */
 
 // Assignment: the nearest binding up the chain, else a new one in the current scope.
-export function env_set(env: Env, name: string, v: Value): void {
+function env_set(env: Env, name: string, v: Value): void {
   let e: Env | null = env;
   do {
     if (e.vars.has(name)) {
@@ -1286,7 +1291,7 @@ export function env_get(env: Env, name: string): Value {
 }
 
 // A call's scope: names bound to the values at the same positions, 0 beyond them.
-export function env_bind(parent: Env, names: string[], vals: List): Env {
+function env_bind(parent: Env, names: string[], vals: List): Env {
   const e = new Env(parent);
   for (let i = 0; i < names.length; i++) e.vars.set(names[i], i < vals.n ? vals.a[i] : 0);
   return e;

@@ -130,7 +130,7 @@ describe("loops", () => {
     expect(ev("fs: each x in (1,2,3) on f do x end end  each f in fs f[] end")).toBe("(1,2,3)");
     const m = machine();
     const kept: Env[] = [];
-    m.env.vars.set("keep", new Native("keep", (_a, vm: VM) => (kept.push(vm.current_env()), 0)));
+    m.env.vars.set("keep", new Native("keep", (_a, vm) => (kept.push(vm!.current_env()), 0)));
     ev("each x in (1,2,3) keep[] end", m.env, m.vm);
     expect(kept.map((e) => e.vars.get("x"))).toEqual([1, 2, 3]);
     expect(ev("r: each x in (1,2) each y in (3,4) on f do x*y end end end  (r[0][1][], r[1][0][])")).toBe("(4,6)");
@@ -296,7 +296,7 @@ describe("running under quotas", () => {
     expect(m.vm.stack[m.vm.sp - 1]).toBe(100);
     m.vm.popstate();
 
-    m.env.vars.set("panic", new Native("panic", (_a, vm: VM) => (vm.halt_all(), 0)));
+    m.env.vars.set("panic", new Native("panic", (_a, vm) => (vm!.halt_all(), 0)));
     m.vm.pushstate(m.env);
     m.vm.issue(m.env, parse("while 1 end"));
     m.vm.run(10);
@@ -325,7 +325,7 @@ describe("running under quotas", () => {
 
   it("stops at a native that pauses and resumes with its value", () => {
     const m = machine();
-    m.env.vars.set("wait", new Native("wait", (_a, vm: VM) => ((vm.paused = true), 41)));
+    m.env.vars.set("wait", new Native("wait", (_a, vm) => ((vm!.paused = true), 41)));
     m.vm.pushstate(m.env);
     m.vm.issue(m.env, parse("1 + wait[]"));
     expect(m.vm.run(1000)).toBe(false);
@@ -346,10 +346,10 @@ describe("running under quotas", () => {
 describe("natives", () => {
   it("sees the caller's environment and the machine", () => {
     const m = machine();
-    m.env.vars.set("here", new Native("here", (_a, vm: VM) => vm.current_env().vars.get("x") ?? -1));
+    m.env.vars.set("here", new Native("here", (_a, vm) => vm!.current_env().vars.get("x") ?? -1));
     expect(ev("on f x do here[] end f[5]", m.env, m.vm)).toBe("5");
     // what the script assigned just before is there to see, in a loop's scope or outside it
-    m.env.vars.set("here", new Native("here", (_a, vm: VM) => env_get(vm.current_env(), "x")));
+    m.env.vars.set("here", new Native("here", (_a, vm) => env_get(vm!.current_env(), "x")));
     expect(ev("x: 1 x: x + 1 here[]", m.env, m.vm)).toBe("2");
     expect(ev("x: 0 each i in (1,2,3) x: x + i here[] end", m.env, m.vm)).toBe("(1,3,6)");
     expect(ev("x: 0 d: () dict () d[x]: 1 each i in (1,2) x: i d[x]: here[] end d", m.env, m.vm)).toBe("{0:1,1:1,2:2}");
@@ -370,10 +370,10 @@ describe("natives", () => {
     const m = machine();
     // the issued code replaces the native's placeholder with its own value
     const code = blk_cat(asm([Op.DROP]), parse("x*2"));
-    m.env.vars.set("twice", new Native("twice", (_a, vm: VM) => {
-      const e = new Env(vm.current_env());
+    m.env.vars.set("twice", new Native("twice", (_a, vm) => {
+      const e = new Env(vm!.current_env());
       e.vars.set("x", 21);
-      vm.issue(e, code);
+      vm!.issue(e, code);
       return "placeholder";
     }));
     expect(ev("1 + twice[]", m.env, m.vm)).toBe("43");
@@ -412,7 +412,7 @@ describe("host failures", () => {
     const m = machine();
     failing(m);
     const inner = parse("boom[]");
-    m.env.vars.set("nested", new Native("nested", (_a, vm: VM) => vm_eval(vm, inner, vm.current_env(), 100)));
+    m.env.vars.set("nested", new Native("nested", (_a, vm) => vm_eval(vm!, inner, vm!.current_env(), 100)));
     expect(ev("1 + nested[]", m.env, m.vm)).toBe("1");
     expect(m.vm.failure).toBeInstanceOf(RangeError);
   });
