@@ -628,10 +628,3 @@ export function payload_write(tag: "WGT0" | "CRD0", payload: Dict): string {
   return "%%" + tag + json_write(payload);
 }
 
-// [a,b] of a value: a pair of numbers, missing elements 0.
-export function pair_of(x: Value): [number, number] {
-  if (!(x instanceof List)) return [0, 0];
-  const a = x.n > 0 ? to_number(x.a[0]) : 0;
-  const b = x.n > 1 ? to_number(x.a[1]) : 0;
-  return [num(a), num(b)];
-}

@@ -14,7 +14,7 @@ import type { CanvasHost } from "../../gfx/canvas";
 import type { Font } from "../../gfx/font";
 import { Named } from "../names";
 import type { Deck } from "../deck";
-import { Container, Pair, RecordOut, Widget, pair_list, pair_of, rd_list, rd_num, rd_text } from "./common";
+import { Container, Pair, RecordOut, Widget, pair_make, pair_read, rd_list, rd_num, rd_text } from "./common";
 import { number_read_back } from "../deck_text";
 
 const SCALE_MIN = 0.1;
@@ -135,7 +135,7 @@ export class Canvas extends Widget {
       case "brush": return this.brush;
       case "pattern": return this.pattern;
       case "scale": return this.scale;
-      case "lsize": return pair_list(this.lsize());
+      case "lsize": return pair_make(...this.lsize());
     }
     return canvas_get(this.host(), key);
   }
@@ -151,7 +151,7 @@ export class Canvas extends Widget {
       case "pattern": this.s_pattern = pattern_of(val); return true;
       case "scale": this.scale_write(val); return true;
       case "lsize": {
-        const [w, h] = pair_of(val);
+        const [w, h] = pair_read(val);
         this.size_write(new List([w * this.scale, h * this.scale]));
         return true;
       }
@@ -174,7 +174,7 @@ export class Canvas extends Widget {
     // The record's `clip` is not read: the size write that follows the image always resets
     // the clip to the whole image, and decks written elsewhere rely on that.
     const size = rd_list(r, "size");
-    if (size) this.s_size = pair_of(size);
+    if (size) this.s_size = pair_read(size);
     const scale = rd_num(r, "scale");
     if (scale !== undefined) this.s_scale = Math.max(SCALE_MIN, number_read_back(scale));
     // without a size in the record the image must still follow the scale

@@ -11,8 +11,9 @@ import type { Font } from "../../gfx/font";
 import type { Named } from "../names";
 import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
-import { number_read_back, pair_of } from "../deck_text";
-export { pair_of };
+import { number_read_back } from "../deck_text";
+import { pair_make, pair_read } from "../../gfx/image";
+export { pair_make, pair_read };
 
 export const WIDGET_KINDS = ["button", "field", "slider", "grid", "canvas", "contraption"];
 
@@ -113,11 +114,11 @@ export abstract class Widget extends Iface {
       case "script": return this.s_script ?? "";
       case "locked": return this.s_locked ? 1 : 0;
       case "animated": return this.s_animated ? 1 : 0;
-      case "pos": return pair_list(this.pos_read());
-      case "size": return pair_list(this.size_read());
+      case "pos": return pair_make(...this.pos_read());
+      case "size": return pair_make(...this.size_read());
       case "show": return this.show_read();
       case "font": return this.font_read();
-      case "offset": return pair_list(this.offset());
+      case "offset": return pair_make(...this.offset());
       case "toggle": return this.functions().toggle;
       case "event": return this.functions().event;
     }
@@ -141,7 +142,7 @@ export abstract class Widget extends Iface {
       case "animated": this.s_animated = to_bool(val); return true;
       case "pos": this.pos_write(val); return true;
       case "size": this.size_write(val); return true;
-      case "show": this.s_show = show_mode(val); return true;
+      case "show": this.s_show = choice(val, SHOW_MODES); return true;
       case "font": this.s_font = this.font_name(val); return true;
     }
     return false;
@@ -165,11 +166,11 @@ export abstract class Widget extends Iface {
   // Kept as the deck text gives it back (past 2^53 the printed digits drift), since a
   // prototype's inner positions lay out its instances.
   pos_write(v: Value): void {
-    const [x, y] = pair_of(v);
+    const [x, y] = pair_read(v);
     this.s_pos = [number_read_back(Math.trunc(x)), number_read_back(Math.trunc(y))];
   }
   size_write(v: Value): void {
-    const [w, h] = pair_of(v);
+    const [w, h] = pair_read(v);
     this.s_size = [size_clamp(w), size_clamp(h)];
     this.size_changed();
   }
@@ -212,7 +213,7 @@ export abstract class Widget extends Iface {
   // toggle[s v]: without v, none <-> s; with v, s when v is true and not "none", else none.
   private toggle(a: Value[]): Value {
     if (!this.alive()) return 0;
-    const s = a.length > 0 ? show_mode(a[0]) : "solid";
+    const s = a.length > 0 ? choice(a[0], SHOW_MODES) : "solid";
     let next: string;
     if (a.length < 2) next = this.show_read() === "none" ? s : "none";
     else next = to_bool(a[1]) && a[1] !== "none" ? s : "none";
@@ -300,7 +301,7 @@ export function common_read(w: Widget, r: Dict): void {
   const pos = rd_list(r, "pos");
   if (pos) w.pos_write(pos);
   const show = rd_text(r, "show");
-  if (show !== undefined) w.s_show = show_mode(show);
+  if (show !== undefined) w.s_show = choice(show, SHOW_MODES);
 }
 
 // The complete record: name, type, size and pos, the common keys under their rules, then
@@ -316,8 +317,8 @@ export function widget_write(w: Widget): Dict {
 function common_write(w: Widget, out: RecordOut): void {
   out.put("name", w.name);
   out.put("type", w.type);
-  out.put("size", pair_list(w.size_stored()));
-  out.put("pos", pair_list(w.pos_read()));
+  out.put("size", pair_make(...w.size_stored()));
+  out.put("pos", pair_make(...w.pos_read()));
   if (w.s_locked) out.put("locked", 1);
   if (w.s_animated) out.put("animated", 1);
   if (w.s_script !== undefined && w.s_script !== "") out.put("script", w.s_script);
@@ -333,16 +334,8 @@ export function common_clear(w: Widget): void {
 
 // A pair from any value: the first two elements of a list as numbers, missing ones 0.
 
-export function pair_list(p: Pair): List {
-  return new List([p[0], p[1]]);
-}
-
 function size_clamp(x: number): number {
   return x < 0 ? 0 : x > SIZE_LIMIT ? SIZE_LIMIT : Math.trunc(x);
-}
-
-function show_mode(v: Value): string {
-  return typeof v === "string" && SHOW_MODES.includes(v) ? v : "solid";
 }
 
 // One of the names, or the first (the default) for anything else.

@@ -10,7 +10,7 @@ import type { Deck } from "../deck";
 import type { Prototype } from "../prototype";
 import { number_read_back, value_json } from "../deck_text";
 import {
-  Container, Pair, RecordOut, Widget, common_clear, common_read, pair_list, pair_of, rd_list, widget_write,
+  Container, Pair, RecordOut, Widget, common_clear, common_read, pair_make, pair_read, rd_list, widget_write,
 } from "./common";
 
 // The common attributes an instance answers itself; every other name reaches the script.
@@ -37,7 +37,7 @@ export class Contraption extends Widget implements Container {
   }
   // At least the margins' extent, nothing else; then the inner widgets follow.
   override size_write(v: Value): void {
-    const [w, h] = pair_of(v);
+    const [w, h] = pair_read(v);
     const m = this.proto.margin;
     // as the deck text gives it back, so that the inner widgets are laid out alike after a save
     this.s_size = [Math.max(number_read_back(w), m[0] + m[2]), Math.max(number_read_back(h), m[1] + m[3])];
@@ -50,7 +50,7 @@ export class Contraption extends Widget implements Container {
     switch (key) {
       case "def": return this.proto;
       case "image": return this.proto.image;
-      case "size": return pair_list(this.size_read());
+      case "size": return pair_make(...this.size_read());
       case "type": return "contraption";
     }
     return this.deck.host.attr(this, "get_" + key);
@@ -88,7 +88,7 @@ export class Contraption extends Widget implements Container {
       if (part instanceof Dict) rec = joined(rec, part);
       this.inner_add(this, rec);
     }
-    this.size_write(rd_list(r, "size") ?? pair_list(this.default_size()));
+    this.size_write(rd_list(r, "size") ?? pair_make(...this.default_size()));
   }
 
   // `def`, and for each inner widget the keys that differ from its prototype widget's.

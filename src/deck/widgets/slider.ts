@@ -2,7 +2,7 @@
 // contraptions), a display format and a style.
 
 import { Dict, List, Value, num, to_number, to_string } from "../../lang/values";
-import { Container, Pair, RecordOut, Widget, choice, inherited, pair_of, rd_list, rd_num, rd_text } from "./common";
+import { Container, Pair, RecordOut, Widget, choice, inherited, pair_read, rd_list, rd_num, rd_text } from "./common";
 import { number_read_back } from "../deck_text";
 
 const SLIDER_STYLES = ["horiz", "vert", "bar", "compact"];
@@ -47,7 +47,7 @@ export class Slider extends Widget {
   // The interval and step are kept as the deck text will give them back, so that the value
   // they normalise is the same before and after a save.
   interval_write(v: Value): void {
-    const [a, b] = pair_of(v).map(number_read_back);
+    const [a, b] = pair_read(v).map(number_read_back);
     this.s_interval = a <= b ? [a, b] : [b, a];
     this.renormalise();
   }
