@@ -74,18 +74,20 @@ export function widgets_view(rt: Runtime, ev: EventState): void {
 }
 
 export function handle_widgets(u: UiState, widgets: Named<Widget>, ox: number, oy: number): void {
-  for (const w of widgets.values()) {
-    if (w.dead) continue;
-    if (w instanceof Button) {
-      const rec = button_rec(w, ox, oy);
-      const value = w.value_read();
-      if (widget_button(u, w, rec, value) && rec.style === "check") w.set("value", value ? 0 : 1);
-    } else if (w instanceof Slider) widget_slider(u, w, slider_rec(w, ox, oy));
-    else if (w instanceof Canvas) widget_canvas(u, w, canvas_rec(w, ox, oy), w.image);
-    else if (w instanceof Field) field_widget(u, w, ox, oy);
-    else if (w instanceof Grid) grid_widget(u, w, ox, oy);
-    else if (w instanceof Contraption) widget_contraption(u, w, ox, oy);
-  }
+  for (const w of widgets.values()) if (!w.dead) widget_one(u, w, ox, oy);
+}
+
+// One widget of any kind, its position shifted by the offset.
+export function widget_one(u: UiState, w: Widget, ox: number, oy: number): void {
+  if (w instanceof Button) {
+    const rec = button_rec(w, ox, oy);
+    const value = w.value_read();
+    if (widget_button(u, w, rec, value) && rec.style === "check") w.set("value", value ? 0 : 1);
+  } else if (w instanceof Slider) widget_slider(u, w, slider_rec(w, ox, oy));
+  else if (w instanceof Canvas) widget_canvas(u, w, canvas_rec(w, ox, oy), w.image);
+  else if (w instanceof Field) field_widget(u, w, ox, oy);
+  else if (w instanceof Grid) grid_widget(u, w, ox, oy);
+  else if (w instanceof Contraption) widget_contraption(u, w, ox, oy);
 }
 
 // The prototype's image stretched by its margins, then the inner widgets, all inside it.
