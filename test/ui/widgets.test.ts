@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { key_down, key_up } from "../../src/runtime/input";
 import { ui_of } from "../../src/ui/state";
+import { widget_setup, widgets_view } from "../../src/ui/widgets";
 import { card, cell, click, drag, key, log, move, play, player_tick, press, release, row_of, scroll, shift_key, take_log, type, widget } from "./play";
 
 const SHOW_CLICK = 'on click x do show[me.name x] end';
@@ -250,11 +251,20 @@ describe("fields on the card", () => {
 });
 
 describe("layers", () => {
-  it("count only what is in the dialog while one is open", () => {
+  it("count only what is in the dialog while one is open, and take no input", () => {
     const p = card([{ name: "a", pos: [10, 10], size: [60, 20], script: SHOW_CLICK }]);
-    p.rt.modal = { type: "alert" } as never;
-    click(p, 20, 15);
-    expect(log(p)).toEqual([]);
-    expect(ui_of(p.rt).count).toBe(0);
+    const rt = p.rt;
+    rt.modal = { type: "alert" } as never;
+    rt.ev.pos = rt.ev.dpos = { x: 20, y: 15 };
+    rt.ev.mu = true;
+    widget_setup(rt);
+    widgets_view(rt, rt.ev);
+    expect(ui_of(rt).count).toBe(0);
+    expect(rt.msg.pending.size).toBe(0);
+    rt.modal = null;
+    widget_setup(rt);
+    widgets_view(rt, rt.ev);
+    expect(ui_of(rt).count).toBe(1);
+    expect(rt.msg.pending.get("click")?.target).toBe(widget(p, "a"));
   });
 });
