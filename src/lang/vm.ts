@@ -249,9 +249,11 @@ export class VM {
     // entries are written to their maps before anything else could read those maps: before
     // an entry is dropped or a lookup of its name walks the scopes, before host code runs,
     // and whenever the loop resynchronises or returns (when all entries are dropped).
-    // These entries are locals of this loop, so the lookup that uses them is written out in
-    // each case that reads a variable (GET and the fused runs that start with one): a shared
-    // function would need them as fields, and that costs the hot loop more than the copies.
+    // These entries are locals of this loop, so the code that looks up, assigns, binds or
+    // writes back through them is written out where it runs (a shared function would need
+    // them as fields, which costs the hot loop more than the copies). Each such fragment has
+    // one source, tools/vm_fragments.js, which writes it out between `// @name` and `// @end`:
+    // edit it there and run the tool.
     let c_name: string | null = null, c_env: Env = this.envs[0], c_map: Map<string, Value> = c_env.vars;
     let c_val: Value = 0;
     let b_name: string | null = null, b_env: Env = c_env, b_map: Map<string, Value> = c_map;
@@ -262,12 +264,14 @@ export class VM {
     let dirty = 0;
     try {
       sync: for (;;) {
+        // @flush
         if (dirty !== 0) {
           if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
           if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
           if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
           dirty = 0;
         }
+        // @end
         c_name = null;
         b_name = null;
         a_name = null;
@@ -279,24 +283,17 @@ export class VM {
             this.fsp--;
             if (this.esp > 1) this.esp--;
           }
-          if (this.fsp === 0) {
+          // done, or paused by a native; a pause asked for by the script's very last call is
+          // moot, and must not stop the next
+          if (this.fsp === 0 || this.paused) {
+            // @flush
             if (dirty !== 0) {
               if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
               if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
               if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
               dirty = 0;
             }
-            // a pause asked for by the script's very last call is moot, and must not stop the next
-            this.paused = false;
-            return left;
-          }
-          if (this.paused) {
-            if (dirty !== 0) {
-              if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
-              if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
-              if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
-              dirty = 0;
-            }
+            // @end
             this.paused = false;
             return left;
           }
@@ -370,6 +367,7 @@ export class VM {
               case Op.GET: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
+                // @lookup name x
                 if (name === c_name && env === c_env) x = c_val;
                 else if (name === b_name && env === b_env) x = b_val;
                 else if (name === a_name && env === a_env) x = a_val;
@@ -400,6 +398,7 @@ export class VM {
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
+                // @end
                 st[sp++] = x === undefined ? 0 : x;
                 pc += 3;
                 break;
@@ -408,6 +407,7 @@ export class VM {
                 // GET k, BUND 1, CALL: the value below indexed by the variable k, with no list
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
+                // @lookup name x
                 if (name === c_name && env === c_env) x = c_val;
                 else if (name === b_name && env === b_env) x = b_val;
                 else if (name === a_name && env === a_env) x = a_val;
@@ -438,6 +438,7 @@ export class VM {
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
+                // @end
                 if (x === undefined) x = 0;
                 const f = st[sp - 1];
                 if (left > 1 && !(f instanceof Func || f instanceof Native || f instanceof Iface)) {
@@ -455,6 +456,7 @@ export class VM {
               }
               case Op.SET: {
                 const name = consts[w >>> 8] as string, v = st[sp - 1];
+                // @assign name v
                 if (name === c_name && env === c_env) {
                   c_val = v;
                   dirty |= 1;
@@ -480,11 +482,13 @@ export class VM {
                   }
                   env_set(env, name, v);
                 }
+                // @end
                 pc += 3;
                 break;
               }
               case Op.LOC: {
                 const name = consts[w >>> 8] as string;
+                // @forget name
                 if (name === c_name) {
                   if ((dirty & 1) !== 0) c_map.set(name, c_val);
                   dirty &= 6;
@@ -498,6 +502,7 @@ export class VM {
                   dirty &= 3;
                   a_name = null;
                 }
+                // @end
                 env.vars.set(name, st[sp - 1]);
                 pc += 3;
                 break;
@@ -513,6 +518,7 @@ export class VM {
                     st[sp - 1] = r;
                     const target = consts[w >>> 8];
                     if (typeof target === "string") {
+                      // @assign target r
                       if (target === c_name && env === c_env) {
                         c_val = r;
                         dirty |= 1;
@@ -538,6 +544,7 @@ export class VM {
                         }
                         env_set(env, target, r);
                       }
+                      // @end
                     }
                     pc += 3;
                     break;
@@ -547,12 +554,14 @@ export class VM {
                   st[sp - 2] = base;
                 }
                 this.pcs[fr] = pc; this.sp = sp;
+                // @flush
                 if (dirty !== 0) {
                   if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
                   if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
                   if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
                   dirty = 0;
                 }
+                // @end
                 this.step_rare(w, env);
                 continue sync;
               case Op.BIND:
@@ -561,12 +570,14 @@ export class VM {
               case Op.IPRE:
               case Op.IPOST:
                 this.pcs[fr] = pc; this.sp = sp;
+                // @flush
                 if (dirty !== 0) {
                   if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
                   if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
                   if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
                   dirty = 0;
                 }
+                // @end
                 this.step_rare(w, env);
                 continue sync;
               case Op.TAIL:
@@ -595,12 +606,14 @@ export class VM {
                 if (f instanceof Native || f instanceof Iface) {
                   // host code runs: the machine must be consistent around it
                   this.pcs[fr] = pc; this.sp = sp;
+                  // @flush
                   if (dirty !== 0) {
                     if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
                     if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
                     if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
                     dirty = 0;
                   }
+                  // @end
                   const r = f instanceof Native
                     ? f.fn(a instanceof List ? a.items : to_list(a), this)
                     : value_at(f, a instanceof List ? (a.n ? a.a[0] : 0) : a);
@@ -650,10 +663,12 @@ export class VM {
                   if (names.n === 1 && typeof name0 === "string") {
                     // a scope reused still binds the name: its entry takes the value, the map
                     // when it must; a fresh scope has no entries at all
+                    // @bind name0 m v
                     if (c_name === name0 && c_map === m) { c_val = v; dirty |= 1; }
                     else if (b_name === name0 && b_map === m) { b_val = v; dirty |= 2; }
                     else if (a_name === name0 && a_map === m) { a_val = v; dirty |= 4; }
                     else m.set(name0, v);
+                    // @end
                   } else {
                     for (let i = 0; i < names.n; i++) {
                       m.set(to_string(names.a[i]), i === 0 ? v : i === 1 ? key : i === 2 ? z : 0);
@@ -716,10 +731,12 @@ export class VM {
                     left -= 2;
                     const z = acc.n, x = src instanceof List ? src.a[z] : src.v[z];
                     const name0 = names.a[0] as string, m = env.vars;
+                    // @bind name0 m x
                     if (c_name === name0 && c_map === m) { c_val = x; dirty |= 1; }
                     else if (b_name === name0 && b_map === m) { b_val = x; dirty |= 2; }
                     else if (a_name === name0 && a_map === m) { a_val = x; dirty |= 4; }
                     else m.set(name0, x);
+                    // @end
                     pc = t + 6;
                     break;
                   }
@@ -743,6 +760,7 @@ export class VM {
               case F.GLO: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
+                // @lookup name x
                 if (name === c_name && env === c_env) x = c_val;
                 else if (name === b_name && env === b_env) x = b_val;
                 else if (name === a_name && env === a_env) x = a_val;
@@ -773,6 +791,7 @@ export class VM {
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
+                // @end
                 if (x === undefined) x = 0;
                 if (left < 2) {
                   st[sp++] = x;
@@ -788,6 +807,7 @@ export class VM {
               case F.GLOSJ: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
+                // @lookup name x
                 if (name === c_name && env === c_env) x = c_val;
                 else if (name === b_name && env === b_env) x = b_val;
                 else if (name === a_name && env === a_env) x = a_val;
@@ -818,6 +838,7 @@ export class VM {
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
+                // @end
                 const n = (w & 255) === F.GLOS ? 3 : 4;
                 if (left < n) {
                   st[sp++] = x === undefined ? 0 : x;
@@ -829,6 +850,7 @@ export class VM {
                 st[sp++] = r;
                 // x: x + 1 assigns where x was found
                 const target = consts[dec[pc + 9] >>> 8] as string;
+                // @assign target r
                 if (target === c_name && env === c_env) {
                   c_val = r;
                   dirty |= 1;
@@ -854,6 +876,7 @@ export class VM {
                   }
                   env_set(env, target, r);
                 }
+                // @end
                 pc = n === 3 ? pc + 12 : dec[pc + 12] >>> 8;
                 break;
               }
@@ -861,6 +884,7 @@ export class VM {
               case F.GLOJD: {
                 const name = consts[w >>> 8] as string;
                 let x: Value | undefined;
+                // @lookup name x
                 if (name === c_name && env === c_env) x = c_val;
                 else if (name === b_name && env === b_env) x = b_val;
                 else if (name === a_name && env === a_env) x = a_val;
@@ -891,6 +915,7 @@ export class VM {
                     c_name = name; c_env = env; c_map = m; c_val = x;
                   }
                 }
+                // @end
                 if (x === undefined) x = 0;
                 if (left < 3) {
                   st[sp++] = x;
@@ -909,6 +934,7 @@ export class VM {
               }
               case F.SD: {
                 const name = consts[w >>> 8] as string, v = st[sp - 1];
+                // @assign name v
                 if (name === c_name && env === c_env) {
                   c_val = v;
                   dirty |= 1;
@@ -934,6 +960,7 @@ export class VM {
                   }
                   env_set(env, name, v);
                 }
+                // @end
                 if (left > 0) {
                   left--;
                   sp--;
@@ -1041,12 +1068,14 @@ export class VM {
             }
           }
           this.pcs[fr] = pc; this.sp = sp;
+          // @flush
           if (dirty !== 0) {
             if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
             if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
             if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
             dirty = 0;
           }
+          // @end
           // a block that ended with the quota is done, not suspended
           while (this.fsp > 0 && this.pcs[this.fsp - 1] >= this.blocks[this.fsp - 1].len) this.descope();
           return left;
@@ -1054,12 +1083,14 @@ export class VM {
       }
     } catch (err) {
       // the host failed mid-run: what the script assigned still lands
+      // @flush
       if (dirty !== 0) {
         if ((dirty & 1) !== 0) c_map.set(c_name!, c_val);
         if ((dirty & 2) !== 0) b_map.set(b_name!, b_val);
         if ((dirty & 4) !== 0) a_map.set(a_name!, a_val);
         dirty = 0;
       }
+      // @end
       throw err;
     }
   }
