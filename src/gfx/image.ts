@@ -505,13 +505,13 @@ export function image_write(v: Value): string {
   if (img.w > MAX_SIDE || img.h > MAX_SIDE) img = image_copy(img, rect(0, 0, Math.min(img.w, MAX_SIDE), Math.min(img.h, MAX_SIDE)));
   const w = img.w, h = img.h, p = img.cells, n = w * h;
   if (p === null) return blank_write(w, h);
+  const words = (p.byteOffset & 3) === 0 ? new Uint32Array(p.buffer, p.byteOffset, n >> 2) : null;
   let runs = 0, high = 0;
   for (let i = 0; i < n; ) {
     const c = p[i];
     if (c > high) high = c;
-    let j = i + 1;
-    while (j < n && j - i < 255 && p[j] === c) j++;
-    runs++;
+    const j = i + 1 < n && p[i + 1] === c ? stretch_end(p, words, i + 1, n) : i + 1;
+    runs += Math.ceil((j - i) / 255);
     i = j;
     // the raw form is then certain: the rest of the runs need not be counted
     if (high > 1 && 2 * runs > n) break;
@@ -537,14 +537,33 @@ export function image_write(v: Value): string {
     let o = 4;
     for (let i = 0; i < n; ) {
       const c = p[i];
-      let j = i + 1;
-      while (j < n && j - i < 255 && p[j] === c) j++;
-      out[o++] = c;
-      out[o++] = j - i;
+      const j = i + 1 < n && p[i + 1] === c ? stretch_end(p, words, i + 1, n) : i + 1;
+      for (let len = j - i; len > 0; len -= 255) {
+        out[o++] = c;
+        out[o++] = len < 255 ? len : 255;
+      }
       i = j;
     }
   }
   return data_write("IMG" + digit, with_header(out, w, h));
+}
+
+// The end of the stretch of cells equal to cell j, which goes on from before j. Long
+// stretches (paper, mostly) are passed four cells at a time, through `words`, the cells seen
+// as 32-bit words.
+function stretch_end(p: Uint8Array, words: Uint32Array | null, j: number, n: number): number {
+  const c = p[j];
+  if (words !== null) {
+    while ((j & 3) !== 0 && j < n && p[j] === c) j++;
+    if ((j & 3) === 0 && j < n && p[j] === c) {
+      const cw = c * 0x01010101;
+      let k = j >> 2;
+      while (k < words.length && words[k] === cw) k++;
+      j = k << 2;
+    }
+  }
+  while (j < n && p[j] === c) j++;
+  return j;
 }
 
 // What image_write gives for a blank image, without looking at cells: runs of 0, or for a

@@ -54,6 +54,26 @@ describe("choosing the encoding", () => {
     expect(image_write(image_make(0, 0)).slice(0, 6)).toBe("%%IMG2");
   });
 
+  it("counts the runs of long stretches at any alignment as a cell-by-cell count does", () => {
+    let seed = 9;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % n;
+    for (let k = 0; k < 60; k++) {
+      const n = 1 + rnd(3000), shift = rnd(4);
+      const cells = new Uint8Array(n + shift).subarray(shift);
+      for (let i = 0, v = 0; i < n; i++) cells[i] = rnd(200) === 0 ? (v = [0, 1, 7, 255][rnd(4)]) : v;
+      const want: number[] = [0, n & 255, 0, 1].map((x, i) => (i === 0 ? n >> 8 : x));
+      for (let i = 0; i < n; ) {
+        let j = i + 1;
+        while (j < n && j - i < 255 && cells[j] === cells[i]) j++;
+        want.push(cells[i], j - i);
+        i = j;
+      }
+      const t = image_write(new Image(n, 1, cells));
+      if (t[5] === "2") expect(payload(t)).toEqual(want);
+      else expect(want.length).toBeGreaterThan(4 + n / 8);
+    }
+  });
+
   it("bits past a row's right edge are 0", () => {
     const img = image_make(3, 2);
     img.pix.fill(1);
