@@ -22,6 +22,7 @@ import type { FieldRec, FieldValue } from "./state";
 import { UiState, grid_exit, in_layer, in_widgets, ink_of, paper_of } from "./state";
 import { clip_pop, clip_push, draw_outline, inset, rect_has } from "./draw";
 import { scrollbar } from "./scrollbar";
+import { layout_after_edit } from "./relayout";
 
 /* ------------------------------------------------------------------ records */
 
@@ -75,6 +76,17 @@ export function field_layout(u: UiState, f: FieldRec, t: Table): Layout {
   const layout = layout_richtext(u.rt.deck.fonts, t, f.font, align, width);
   layouts.set(t, { font: f.font, align, width, layout });
   return layout;
+}
+
+// The layout of the text after an edit, made from the one before it where that is cheaper.
+function relayout(u: UiState, before: Table, after: Table, range: Point, end: number): void {
+  const had = layouts.get(before);
+  if (had === undefined) return;
+  layouts.delete(before);
+  const n = had.layout.layout.length;
+  const a = Math.max(0, Math.min(range.x, range.y, n)), b = Math.max(0, Math.min(Math.max(range.x, range.y), n));
+  const l = layout_after_edit(u.rt.deck.fonts, had.layout, after, had.font, had.align, had.width, a, b - a, end - a);
+  if (l !== null) layouts.set(after, { ...had, layout: l });
 }
 
 // The character position nearest a point of the layout.
@@ -312,6 +324,7 @@ export function field_edit(u: UiState, font: string, arg: Value, text: string, r
   if (t === null) return;
   const end: [number, number] = [0, 0];
   const after = rtext_splice(t, font, arg, text, [range.x, range.y], end);
+  relayout(u, t, after, range, end[0]);
   u.hist.length = u.hist_cursor;
   u.hist.push({ before: t, after, sel_before: { ...u.cursor }, sel_after: { x: Math.max(0, end[0]), y: Math.max(0, end[0]) } });
   u.hist_cursor = u.hist.length;
