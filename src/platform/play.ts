@@ -15,13 +15,13 @@ import { Runtime, TICK_MS } from "../runtime/state";
 import { runtime_make, runtime_read, load_deck, start_card } from "../runtime/start";
 import { tick_safe, sync, frame_close, presented_indices, resize } from "../runtime/loop";
 import { pointer_down, pointer_move, pointer_up, key_down, key_up, wheel } from "../runtime/input";
-import { read_confirm, write_confirm } from "../runtime/modal";
 import { hist_text } from "../runtime/builtins";
 import type { CliArgs, CliCommand, CliIO } from "./cli";
 import { EXIT_FILE, EXIT_HOST, EXIT_OK, script_read, session_compile } from "./cli";
 import { page_rest_of } from "./deck_cli";
 import { HeadlessPlatform } from "./headless";
 import { ui_install } from "../ui/install";
+import { dialog_confirm_rect, dialog_text_set } from "../ui/dialogs";
 import { NodeHost } from "./node";
 import { png_encode } from "./png";
 
@@ -116,6 +116,16 @@ function plain_text(v: Value): string {
   return to_string(v);
 }
 
+function confirm_press(p: Player): void {
+  const r = dialog_confirm_rect(p.rt);
+  if (r === null) return;
+  const x = r.x + Math.trunc(r.w / 2), y = r.y + Math.trunc(r.h / 2);
+  pointer_down(p.rt, x, y);
+  player_tick(p);
+  pointer_up(p.rt, x, y);
+  player_tick(p);
+}
+
 export function sim_make(p: Player): Iface {
   const rt = p.rt;
   const fn = (name: string, f: (a: Value[]) => Value) => new Native(name, (a) => f(a));
@@ -165,16 +175,18 @@ export function sim_make(p: Player): Iface {
       sync(rt);
       return presented_indices(rt);
     }),
+    // both press the dialog's confirming button as a user would: down, a tick, up, a tick
     open: fn("open", (a) => {
       if (rt.modal?.subtype !== "open_zolt") return 0;
       p.platform.next_choice = to_string(a[0] ?? "");
-      read_confirm(rt);
+      confirm_press(p);
+      p.platform.next_choice = null;
       return 0;
     }),
     save: fn("save", (a) => {
-      if (rt.modal?.subtype !== "save_zolt") return 0;
-      rt.modal.text = to_string(a[0] ?? "");
-      write_confirm(rt);
+      if (rt.modal?.type !== "save") return 0;
+      dialog_text_set(rt, to_string(a[0] ?? ""));
+      confirm_press(p);
       return 0;
     }),
     seed: fn("seed", (a) => (random_seed_set(to_number(a[0] ?? 0)), 0)),

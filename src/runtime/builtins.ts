@@ -146,8 +146,7 @@ function pointer_make(rt: Runtime): Iface {
 
 function app_make(rt: Runtime, deck: Deck): Iface {
   const save = new Native("save", () => {
-    const m = modal_enter(rt, "save_deck");
-    if (m) m.text = (deck.name || "untitled") + ".html";
+    modal_enter(rt, "save_deck");
     return 0;
   });
   const exit = new Native("exit", () => 0);

@@ -115,6 +115,7 @@ function modal_open(rt: Runtime, type: string, pushed: boolean): Modal | null {
   const open = rt.modal;
   if (open?.type === "trans") return null;
   const m = modal_make(type);
+  if (type === "save_deck" || type === "save_locked") save_deck_defaults(m, rt.deck.name);
   m.from_listener = !pushed && open?.type === "listen";
   m.from_keycaps = views.keyboard_open(rt);
   // A dialog that replaces another keeps the widget state from before either opened, so the
@@ -123,6 +124,15 @@ function modal_open(rt: Runtime, type: string, pushed: boolean): Modal | null {
   m.old_wid = open !== null && !pushed ? open.old_wid : fresh;
   rt.modal = m;
   return m;
+}
+
+// The deck's own save dialogs propose its name, with the file kind each writes by default.
+function save_deck_defaults(m: Modal, deck_name: string): void {
+  const base = deck_name || "untitled";
+  const kept = base.endsWith(".deck") || base.endsWith(".html");
+  const locked = m.subtype === "save_locked";
+  m.text = kept ? base : base + (locked ? ".html" : ".deck");
+  m.desc = locked ? "Save locked standalone deck as an .html file." : "Save a .deck or .html file.";
 }
 
 // Closes the open dialog with a result (0 cancelled or dismissed, 1 confirmed; pickers pass

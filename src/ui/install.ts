@@ -1,6 +1,7 @@
 // The widgets' part of the tick, installed into the runtime's views.
 
 import type { Runtime } from "../runtime/state";
+import { dialogs_install } from "./dialogs";
 import { widget_field_active, widget_key, widget_leave, widget_over, widget_setup, widgets_view } from "./widgets";
 
 export function ui_install(rt: Runtime): void {
@@ -12,4 +13,5 @@ export function ui_install(rt: Runtime): void {
     over_widget: widget_over,
     leave: widget_leave,
   });
+  dialogs_install(rt);
 }

@@ -7,13 +7,10 @@ import { parse } from "../../src/lang/compiler";
 import { root_make } from "../../src/runtime/root";
 import { NodeHost } from "../../src/platform/node";
 import { Player, PlayOptions, player_make, sim_make } from "../../src/platform/play";
-import { dialog_views } from "../../src/ui/dialogs";
 import { deck_text, DeckSpec } from "./fixture";
 
 export function deck_player(spec: DeckSpec | string, o: PlayOptions = {}): Player {
-  const p = player_make(typeof spec === "string" ? spec : deck_text(spec), o);
-  Object.assign(p.rt.views, dialog_views());
-  return p;
+  return player_make(typeof spec === "string" ? spec : deck_text(spec), o);
 }
 
 export function drive(p: Player, src: string): string[] {
