@@ -15,20 +15,22 @@ import { deck_host } from "../runtime/attr";
 import { Deck, deck_read, deck_save, deck_scope } from "../deck/deck";
 import { module_failure } from "../deck/module";
 import { text_clean } from "../lang/clean";
-import { PAGE_PREFIX } from "../deck/deck_text";
+import { is_page_name } from "../deck/deck_text";
 import type { CliArgs, CliCommand, CliIO } from "./cli";
 import { EXIT_FILE, EXIT_OK, script_read, session_compile, session_run } from "./cli";
 import { NodeHost, node_file_error } from "./node";
+import { PAGE_STAND_IN, page_rest_of } from "./browser_page";
+import { program_page_rest } from "./browser_dist";
+
+export { page_rest_of };
 
 // `check` exits with this when a module failed to initialise.
 const EXIT_MODULE = 1;
 
-// What follows the deck block in a page we write when the deck came from no page of its own.
-const PAGE_STAND_IN = "\n<p>This page holds a Vantle deck. Open it in Vantle to play it.</p>\n";
-
 interface DeckFile {
   deck: Deck;
-  // the rest of the program's page when the deck was read from one, for saving in page form
+  // the rest of the page when the deck was read from one, for saving in page form without
+  // the program's own page
   page_rest: string;
 }
 
@@ -39,15 +41,6 @@ function deck_file_read(path: string, io: CliIO, host: NodeHost, root: Env, vm: 
   const clean = text_clean(text);
   const deck = deck_read(clean, deck_host(root, vm));
   return { deck, page_rest: page_rest_of(clean) };
-}
-
-// The part of a page after its deck block, up to the end of the body.
-export function page_rest_of(text: string): string {
-  if (!text.startsWith(PAGE_PREFIX)) return PAGE_STAND_IN;
-  const close = text.indexOf("</script>");
-  if (close < 0) return PAGE_STAND_IN;
-  const end = text.lastIndexOf("</body>");
-  return text.slice(close + 9, end > close ? end : text.length);
 }
 
 export function deck_run(args: CliArgs, io: CliIO): number {
@@ -79,7 +72,9 @@ export function deck_run(args: CliArgs, io: CliIO): number {
   const out = args.opts.get("save");
   if (typeof out === "string") {
     try {
-      writeFileSync(out, deck_save(file.deck, out, file.page_rest));
+      // a page is saved as the program's own page, holding the deck
+      const rest = is_page_name(out) ? program_page_rest() ?? file.page_rest : "";
+      writeFileSync(out, deck_save(file.deck, out, rest));
     } catch (err) {
       io.err(`vantle: cannot write ${out}: ${node_file_error(err)}\n`);
       return EXIT_FILE;
