@@ -3,7 +3,7 @@
 // events. The field with focus is drawn and edited from what it held when it gained focus;
 // its widget gets the text again only when the edits are committed.
 
-import { Table, Value, to_string } from "../lang/values";
+import { Native, Table, Value, to_string } from "../lang/values";
 import { text_clean } from "../lang/clean";
 import { Image, image_paste, image_read, rect } from "../gfx/image";
 import type { Rect } from "../gfx/image";
@@ -17,7 +17,7 @@ import {
 } from "../gfx/rtext";
 import type { Field } from "../deck/widgets/field";
 import { post_event } from "../runtime/events";
-import { FIELD_CHANGE_DELAY, FIELD_CURSOR_DUTY, Point } from "../runtime/state";
+import { FIELD_CHANGE_DELAY, FIELD_CURSOR_DUTY, Point, container_of } from "../runtime/state";
 import type { FieldRec, FieldValue } from "./state";
 import { UiState, grid_exit, in_layer, in_widgets, ink_of, paper_of } from "./state";
 import { clip_pop, clip_push, draw_outline, inset, rect_has } from "./draw";
@@ -548,10 +548,17 @@ export function field_cut(u: UiState): string | Image {
   return out;
 }
 
-// Pasted text: an image block becomes an image run in a rich field, anything else is typed.
+// Pasted text: an image block becomes an image run in a rich field, widgets and cards go
+// into the deck when no dialog is open, anything else is typed.
 export function field_paste(u: UiState, text: string): void {
-  const f = u.field;
+  const f = u.field, rt = u.rt;
   if (f === null) return;
+  if (rt.modal === null && (text.startsWith("%%WGT") || text.startsWith("%%CRD"))) {
+    const into = text.startsWith("%%WGT") ? container_of(rt) : rt.deck;
+    const paste = into.get("paste");
+    if (paste instanceof Native) paste.fn([text], rt.vm);
+    return;
+  }
   if (text.startsWith("%%IMG")) {
     const img = image_read(text);
     if (img.w > 0 && img.h > 0) {

@@ -3,7 +3,9 @@ import { rtext_make, rtext_string } from "../../src/gfx/rtext";
 import { layout_richtext } from "../../src/gfx/text";
 import { FONTS, ALIGN } from "../../src/gfx/font";
 import { rect } from "../../src/gfx/image";
-import { field_comment, field_indent, field_keys, field_undo, field_redo, layout_cursor, layout_index } from "../../src/ui/field";
+import { field_comment, field_copy, field_cut, field_indent, field_keys, field_paste, field_redo, field_stylespan, field_undo, layout_cursor, layout_index } from "../../src/ui/field";
+import { Image } from "../../src/gfx/image";
+import { List, Native, to_string } from "../../src/lang/values";
 import type { FieldRec } from "../../src/ui/state";
 import { ui_of } from "../../src/ui/state";
 import { card, cell, click, drag, key, log, player_tick, press, release, shift_key, take_log, type, widget } from "./play";
@@ -212,5 +214,41 @@ describe("the field on screen", () => {
     expect(c.x).toBe(0);
     expect(c.y).toBeGreaterThan(2);
     expect(cell(p, 13, 14)).toBe(1);
+  });
+});
+
+describe("the clipboard and spans", () => {
+  it("copies the first image of a selection of images and spaces, else its text", () => {
+    const img = "%%IMG0AAQABABAAAA=";
+    const p = focused({ value: "ab" });
+    const u = ui_of(p.rt);
+    field_paste(u, img);
+    expect(text_of(p)).toBe("iab");
+    u.cursor = { x: 0, y: 1 };
+    expect(field_copy(u)).toBeInstanceOf(Image);
+    u.cursor = { x: 0, y: 3 };
+    expect(field_copy(u)).toBe("iab");
+    expect(field_cut(u)).toBe("iab");
+    expect(text_of(p)).toBe("");
+  });
+
+  it("types an image block into a plain field and pastes widgets into the card", () => {
+    const p = focused({ style: "plain" });
+    const u = ui_of(p.rt);
+    field_paste(u, "%%IMG0AAQABABAAAA=");
+    expect(text_of(p)).toBe("%%IMG0AAQABABAAAA=");
+    const copy = p.rt.deck.cards.at(0)!.get("copy") as Native;
+    const text = to_string(copy.fn([new List([widget(p, "f")])], p.rt.vm));
+    field_paste(u, text);
+    expect(p.rt.deck.cards.at(0)!.widgets.count).toBe(2);
+  });
+
+  it("restyles the selection as one run", () => {
+    const p = focused({ value: "abc" });
+    const u = ui_of(p.rt);
+    u.cursor = { x: 1, y: 3 };
+    field_stylespan(u, "mono", "");
+    const t = u.fvalue!.table;
+    expect([t.rows, t.cols[1][1], rtext_string(t)]).toEqual([2, "mono", "abc"]);
   });
 });
