@@ -9,7 +9,6 @@ import { Image, image_resize, image_paste, rect } from "../gfx/image";
 import { draw_rect, draw_box, draw_vline, frame_install } from "../gfx/draw";
 import { image_colours, image_rgb, pick_palette } from "../gfx/patterns";
 import { draw_text } from "../gfx/text";
-import { font_textsize } from "../gfx/font";
 import { Card } from "../deck/card";
 import { Prototype } from "../deck/prototype";
 import { Contraption } from "../deck/widgets/contraption";
@@ -131,11 +130,8 @@ export function tick(rt: Runtime): void {
   rt.last_pass = used;
   // 15
   if (rt.uimode === "interact" && rt.profiler) draw_profile(rt, used);
-  // 16
-  const bar = views.menu_height(rt);
-  if (bar > 0 && (rt.uimode === "object" || (rt.uimode === "draw" && !views.paint_zoomed(rt)))) {
-    draw_card_name(rt);
-  }
+  // 16 (and 10, the zoom icon)
+  views.menu_labels(rt);
   // 17
   if (rt.msg.pending_loop) loop_fire(rt, false);
   tick_clear(rt);
@@ -270,15 +266,6 @@ function draw_profile(rt: Runtime, used: number): void {
   rt.profile[rt.profile_at] = Math.round((used / FRAME_QUOTA) * (box.h - 2));
   rt.profile_at = (rt.profile_at + 1) % n;
 }
-
-function draw_card_name(rt: Runtime): void {
-  const c = container_of(rt);
-  const name = c.name;
-  const f = rt.fonts.menu;
-  const w = font_textsize(f, name).w;
-  draw_text({ x: rt.fb.w - w - 5, y: 2 }, name, f, 1);
-}
-
 
 /* ------------------------------------------------------------------ presenting */
 

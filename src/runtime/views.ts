@@ -22,6 +22,8 @@ export interface Views {
   menu_open(rt: Runtime): boolean;
   // the height of the menu bar, 0 when hidden
   menu_height(rt: Runtime): number;
+  // right of the menu titles, after the scheduler: the card's name or the fat-bits magnifier
+  menu_labels(rt: Runtime): void;
   // set up widget handling for this tick
   widget_setup(rt: Runtime): void;
   // draw and, given a live event state, operate the widgets of the container
@@ -81,6 +83,7 @@ export function views_none(): Views {
     menu_finish() {},
     menu_open: () => false,
     menu_height: () => 0,
+    menu_labels() {},
     widget_setup() {},
     widgets() {},
     tools() {},
