@@ -1,7 +1,5 @@
 // What every dialog is made of: the box centred below the menu strip, the message laid out
-// in it, and the controls (push buttons, one-line fields, text editors, lists) as the
-// widget functions draw them with no widget behind them. Also the widget state a dialog
-// keeps aside while it is open.
+// in it, the buttons' places, and the widget state a dialog keeps aside while it is open.
 
 import { Table, Value, to_string } from "../lang/values";
 import type { Rect } from "../gfx/image";
@@ -14,10 +12,7 @@ import type { Layout } from "../gfx/text";
 import { rtext_make, rtext_string } from "../gfx/rtext";
 import type { Runtime } from "../runtime/state";
 import { UiState, ui_of } from "./state";
-import type { FieldValue, GridValue } from "./state";
-import { widget_button } from "./button";
-import { widget_field } from "./field";
-import { widget_grid } from "./grid";
+import type { FieldValue } from "./state";
 import { draw_outline, inset } from "./draw";
 
 /* ------------------------------------------------------------------ the box */
@@ -89,12 +84,6 @@ export function label_draw(rt: Runtime, r: Rect, text: string, font: Font = rt.f
 
 /* ------------------------------------------------------------------ controls */
 
-// A push button: round, the menu font; `action` runs inside the platform's release callback.
-export function ui_button(u: UiState, r: Rect, label: string, enabled = true, action?: () => void): boolean {
-  const rec = { r, text: label, font: u.rt.fonts.menu, style: "round", show: "solid", locked: !enabled, shortcut: "" };
-  return widget_button(u, null, rec, false, action);
-}
-
 // The width of a confirming button for its label: the label plus 10, within 60 and 135.
 export function button_width(rt: Runtime, label: string): number {
   return Math.max(BUTTON_W, Math.min(135, font_textsize(rt.fonts.menu, label).w + 10));
@@ -104,24 +93,8 @@ export function field_value(text: string): FieldValue {
   return { table: rtext_make(text), scroll: 0 };
 }
 
-// A one-line field (no scrollbar) or a text editor (with one), plain text in the body font.
-export function ui_field(u: UiState, r: Rect, value: FieldValue, editor = false): FieldValue {
-  const rec = {
-    r, font: u.rt.fonts.body, show: "solid", style: "plain", align: "left", border: true, scrollbar: editor, locked: false,
-  };
-  return widget_field(u, null, rec, value);
-}
-
 export function field_text(v: FieldValue): string {
   return rtext_string(v.table);
-}
-
-// A list of one column, no headers or lines; true when a row was clicked.
-export function ui_list(u: UiState, r: Rect, value: GridValue): boolean {
-  const rec = {
-    r, widths: [], font: u.rt.fonts.body, format: "s", headers: 0, scrollbar: true, lines: false, show: "solid", locked: true,
-  };
-  return widget_grid(u, null, rec, value);
 }
 
 /* ------------------------------------------------------------------ the widget state */

@@ -19,10 +19,11 @@ import { url_safe } from "../runtime/nav";
 import { UiState, ui_of } from "./state";
 import type { FieldValue, GridValue } from "./state";
 import { grid_cell_confirm } from "./grid";
+import { ui_button, ui_field, ui_list, ui_textedit } from "./controls";
+import { draw_con } from "./render";
 import {
   BUTTON_H, GAP, MESSAGE_W, Message, box_draw, box_place, button_cancel, button_right, button_width,
-  field_text, field_value, label_draw, message_draw, message_layout, ui_button, ui_field, ui_list,
-  wid_restore, wid_save,
+  field_text, field_value, label_draw, message_draw, message_layout, wid_restore, wid_save,
 } from "./dialog_box";
 
 /* ------------------------------------------------------------------ layouts */
@@ -88,18 +89,7 @@ function save_box(rt: Runtime, m: Modal): DialogLayout {
 }
 
 export function dialog_layout(rt: Runtime, m: Modal): DialogLayout | null {
-  switch (m.type) {
-    case "alert": return message_box(rt, m, 0, 60, false);
-    case "confirm": return message_box(rt, m, 0, button_width(rt, verb_label(m)), true);
-    case "input": return message_box(rt, m, FIELD_H, 60, false);
-    case "choose_zolt": return message_box(rt, m, LIST_H, 60, false);
-    case "open_zolt": return fixed_box(rt, 125, 45, 60, 0);
-    case "fullscreen_zolt": return fixed_box(rt, 150, 45, 80, 0);
-    case "url": return fixed_box(rt, 200, 90, 60, EDITOR_H);
-    case "gridcell": return fixed_box(rt, 170, 70, 60, FIELD_H);
-    case "save": return save_box(rt, m);
-  }
-  return null;
+  return DIALOGS[m.type]?.layout(rt, m) ?? null;
 }
 
 function verb_label(m: Modal): string {
@@ -124,16 +114,19 @@ export function dialogs_run(rt: Runtime): void {
   m.in_modal = true;
   try {
     if (m.type === "trans") return trans_tick(rt);
-    const run = RUN[m.type];
-    const l = dialog_layout(rt, m);
-    if (run !== undefined && l !== null) run(rt, u, m, l);
+    const kind = DIALOGS[m.type];
+    if (kind !== undefined) kind.run(rt, u, m, kind.layout(rt, m));
   } finally {
     u.in_dialog = false;
     m.in_modal = false;
   }
 }
 
-type Run = (rt: Runtime, u: UiState, m: Modal, l: DialogLayout) => void;
+// A type of dialog: where its controls go, from its record alone, and its frame's work.
+export interface DialogKind {
+  layout(rt: Runtime, m: Modal): DialogLayout;
+  run(rt: Runtime, u: UiState, m: Modal, l: DialogLayout): void;
+}
 
 // The box with its message or label drawn.
 function frame_draw(rt: Runtime, l: DialogLayout, label = ""): void {
@@ -145,85 +138,114 @@ function frame_draw(rt: Runtime, l: DialogLayout, label = ""): void {
 // The field of the dialog's main text (form0), kept in step with m.text.
 function main_field(u: UiState, m: Modal, r: Rect, editor = false): void {
   const had = m.form0 as FieldValue | null;
-  const v = ui_field(u, r, had !== null && field_text(had) === m.text ? had : field_value(m.text), editor);
+  const value = had !== null && field_text(had) === m.text ? had : field_value(m.text);
+  const v = editor ? ui_textedit(u, r, true, value) : ui_field(u, r, value);
   m.form0 = v;
   m.text = field_text(v);
 }
 
-const RUN: Record<string, Run> = {
-  alert(rt, u, m, l) {
-    frame_draw(rt, l);
-    if (ui_button(u, l.ok, "OK") || rt.ev.exit) modal_exit(rt, 0);
+// Every dialog drawn here, by type; the menus' and editors' dialogs add theirs.
+export const DIALOGS: Record<string, DialogKind> = {
+  alert: {
+    layout: (rt, m) => message_box(rt, m, 0, 60, false),
+    run(rt, u, m, l) {
+      frame_draw(rt, l);
+      if (ui_button(u, l.ok, "OK", true) || rt.ev.exit) modal_exit(rt, 0);
+    },
   },
 
-  confirm(rt, u, m, l) {
-    frame_draw(rt, l);
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    if (ui_button(u, l.ok, verb_label(m))) modal_exit(rt, 1);
+  confirm: {
+    layout: (rt, m) => message_box(rt, m, 0, button_width(rt, verb_label(m)), true),
+    run(rt, u, m, l) {
+      frame_draw(rt, l);
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      if (ui_button(u, l.ok, verb_label(m), true)) modal_exit(rt, 1);
+    },
   },
 
   // the field's text is the answer however the dialog closes
-  input(rt, u, m, l) {
-    frame_draw(rt, l);
-    main_field(u, m, l.control!);
-    if (ui_button(u, l.ok, "OK") || rt.ev.exit) modal_exit(rt, 0);
+  input: {
+    layout: (rt, m) => message_box(rt, m, FIELD_H, 60, false),
+    run(rt, u, m, l) {
+      frame_draw(rt, l);
+      main_field(u, m, l.control!);
+      if (ui_button(u, l.ok, "OK", true) || rt.ev.exit) modal_exit(rt, 0);
+    },
   },
 
-  choose_zolt(rt, u, m, l) {
-    frame_draw(rt, l);
-    const v = choice_list(m);
-    const clicked = ui_list(u, l.control!, v);
-    m.selected = v.row;
-    const focused = u.ingrid && u.gvalue === v;
-    const chosen = m.selected >= 0;
-    const ok = ui_button(u, l.ok, "OK", chosen);
-    if (chosen && (ok || (clicked && rt.ev.dclick) || (focused && rt.ev.action))) modal_exit(rt, 1);
+  choose_zolt: {
+    layout: (rt, m) => message_box(rt, m, LIST_H, 60, false),
+    run(rt, u, m, l) {
+      frame_draw(rt, l);
+      const v = choice_list(m);
+      const clicked = ui_list(u, l.control!, v);
+      m.selected = v.row;
+      const focused = u.ingrid && u.gvalue === v;
+      const chosen = m.selected >= 0;
+      const ok = ui_button(u, l.ok, "OK", chosen);
+      if (chosen && (ok || (clicked && rt.ev.dclick) || (focused && rt.ev.action))) modal_exit(rt, 1);
+    },
   },
 
-  open_zolt(rt, u, m, l) {
-    frame_draw(rt, l, "Click to open a file:");
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    ui_button(u, l.ok, "Open", true, () => read_confirm(rt));
+  open_zolt: {
+    layout: (rt, m) => fixed_box(rt, 125, 45, 60, 0),
+    run(rt, u, m, l) {
+      frame_draw(rt, l, "Click to open a file:");
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      ui_button(u, l.ok, "Open", true, () => read_confirm(rt));
+    },
   },
 
-  save(rt, u, m, l) {
-    // the save happened inside the release; the dialog closes a frame later
-    if (m.done) return modal_exit(rt, 1);
-    box_draw(l.box);
-    label_draw(rt, rect(l.box.x, l.box.y, l.box.w, rt.fonts.menu.h), "Save File", rt.fonts.menu);
-    message_draw(l.message!, l.text_at);
-    const f = l.control!;
-    draw_text({ x: l.box.x, y: f.y + Math.ceil((f.h - rt.fonts.body.h) / 2) }, "Filename", rt.fonts.body, 1);
-    main_field(u, m, f);
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    ui_button(u, l.ok, "Save", m.text.trim() !== "", () => save_run(rt, m));
+  save: {
+    layout: (rt, m) => save_box(rt, m),
+    run(rt, u, m, l) {
+      // the save happened inside the release; the dialog closes a frame later
+      if (m.done) return modal_exit(rt, 1);
+      box_draw(l.box);
+      label_draw(rt, rect(l.box.x, l.box.y, l.box.w, rt.fonts.menu.h), "Save File", rt.fonts.menu);
+      message_draw(l.message!, l.text_at);
+      const f = l.control!;
+      draw_text({ x: l.box.x, y: f.y + Math.ceil((f.h - rt.fonts.body.h) / 2) }, "Filename", rt.fonts.body, 1);
+      main_field(u, m, f);
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      ui_button(u, l.ok, "Save", m.text.trim() !== "", () => save_run(rt, m));
+    },
   },
 
-  fullscreen_zolt(rt, u, m, l) {
-    frame_draw(rt, l, "Click to enter fullscreen mode:");
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    ui_button(u, l.ok, "Fullscreen", true, () => {
-      rt.platform.fullscreen(true);
-      modal_exit(rt, 1);
-    });
+  fullscreen_zolt: {
+    layout: (rt, m) => fixed_box(rt, 150, 45, 80, 0),
+    run(rt, u, m, l) {
+      frame_draw(rt, l, "Click to enter fullscreen mode:");
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      ui_button(u, l.ok, "Fullscreen", true, () => {
+        rt.platform.fullscreen(true);
+        modal_exit(rt, 1);
+      });
+    },
   },
 
   // only addresses of the web's own schemes leave the program, whatever the text says
-  url(rt, u, m, l) {
-    frame_draw(rt, l, "Do you wish to open this URL?");
-    main_field(u, m, l.control!, true);
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    ui_button(u, l.ok, "Open", true, () => {
-      if (url_safe(m.text)) rt.platform.open_url(m.text.trim());
-      modal_exit(rt, 0);
-    });
+  url: {
+    layout: (rt, m) => fixed_box(rt, 200, 90, 60, EDITOR_H),
+    run(rt, u, m, l) {
+      frame_draw(rt, l, "Do you wish to open this URL?");
+      main_field(u, m, l.control!, true);
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      ui_button(u, l.ok, "Open", true, () => {
+        if (url_safe(m.text)) rt.platform.open_url(m.text.trim());
+        modal_exit(rt, 0);
+      });
+    },
   },
 
-  gridcell(rt, u, m, l) {
-    frame_draw(rt, l, "Enter a new value for\nthe selected cell:");
-    main_field(u, m, l.control!);
-    if (ui_button(u, l.cancel!, "Cancel") || rt.ev.exit) return modal_exit(rt, 0);
-    if (ui_button(u, l.ok, "OK")) modal_exit(rt, 1);
+  gridcell: {
+    layout: (rt, m) => fixed_box(rt, 170, 70, 60, FIELD_H),
+    run(rt, u, m, l) {
+      frame_draw(rt, l, "Enter a new value for\nthe selected cell:");
+      main_field(u, m, l.control!);
+      if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
+      if (ui_button(u, l.ok, "OK", true)) modal_exit(rt, 1);
+    },
   },
 };
 
@@ -271,9 +293,15 @@ function save_run(rt: Runtime, m: Modal): void {
 
 /* ------------------------------------------------------------------ closing */
 
-// A dialog's own closing action, after the widget state it saved is back.
+// Each subtype's own closing action, run once the widget state it saved is back.
+export const DIALOG_CLOSE: Record<string, (rt: Runtime, m: Modal, value: Value) => void> = {
+  gridcell(rt, m, value) {
+    if (value === 1) grid_cell_confirm(ui_of(rt), m.text);
+  },
+};
+
 function dialog_close(rt: Runtime, m: Modal, value: Value): void {
-  if (m.subtype === "gridcell" && value === 1) grid_cell_confirm(ui_of(rt), m.text);
+  DIALOG_CLOSE[m.subtype]?.(rt, m, value);
 }
 
 /* ------------------------------------------------------------------ the player's hands */
@@ -311,6 +339,7 @@ export function dialog_views(): Partial<Views> {
     wid_save,
     wid_restore,
     dialog_close,
+    draw_con: (rt, card) => draw_con(rt, card, false),
   };
 }
 
