@@ -265,6 +265,7 @@ describe("saving twice", () => {
     ["a field's scroll", "", 'c.add["field"].scroll: 0.0000001'],
     ["a grid's scroll", "", 'c.add["grid"].scroll: 0.0000004'],
     ["a canvas scale that sizes its image", "", 'w: c.add["canvas"] w.scale: 0.7000004 w.size: (21,21) w.copy[] 0'],
+    ["a canvas whose picture is taller than a widget may be", '{widgets}\nv:{"type":"canvas","image":"%%IMG0AP8gAA=="}\n', "0"],
     ["a contraption of a size past 2^53", PROTO, 'c.add["contraption" "p"].size: ((1.5*10^297),12345678901234567890)'],
     [
       "a prototype's size, margin and inner positions past 2^53",

@@ -8,6 +8,7 @@ import { card_add } from "../../src/deck/widget";
 import { font_blank, font_write } from "../../src/gfx/font";
 import { image_make, image_write } from "../../src/gfx/image";
 import { rng } from "../support";
+import { data_write } from "../../src/lang/data";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;
 
@@ -196,6 +197,11 @@ describe("deck_read is total", () => {
       () => `{"type":"field","scroll":${num()},"value":"t"}`,
       () => `{"type":"grid","scroll":${num()},"row":${num()},"widths":[${num()}],"value":{"a":[${num()},${num()}]}}`,
       () => `{"type":"canvas","scale":${num()},"size":${pair()},"brush":${num()},"pattern":${num()}}`,
+      () => {
+        const side = () => [0, 1, 7, 4097, 8192, 65535][Math.floor(r() * 6)];
+        const [w, h] = [side(), side()];
+        return `{"type":"canvas","image":"${data_write("IMG2", new Uint8Array([w >> 8, w & 255, h >> 8, h & 255, 5, 9]))}"}`;
+      },
       () => `{"type":"button","value":${num()},"pos":${pair()},"size":${pair()}}`,
       () => `{"type":"contraption","def":"p","size":${pair()},"pos":${pair()},"widgets":{"s":{"value":${num()}},"f":{"scroll":${num()}}}}`,
     ];

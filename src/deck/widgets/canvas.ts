@@ -169,7 +169,8 @@ export class Canvas extends Widget {
     const img = rd_text(r, "image");
     if (img !== undefined) {
       this.image = image_read(img);
-      this.s_size = [this.image.w, this.image.h];
+      // through the size's own write: a picture taller than any widget may be is cut to fit
+      this.size_write(new List([this.image.w, this.image.h]));
     }
     // The record's `clip` is not read: the size write that follows the image always resets
     // the clip to the whole image, and decks written elsewhere rely on that.
