@@ -286,6 +286,16 @@ export function image_merge_pattern(dst: Image, pics: Value[]): void {
     pp[p] = img.pix;
   }
   const dp = dst.pix, dw = dst.w;
+  // pictures the size of the image need no tiling: a cell takes the cell at its own index
+  let whole = true;
+  for (let p = 0; p < n; p++) if (pp[p] !== null && (pw[p] !== dw || ph[p] !== dst.h)) whole = false;
+  if (whole) {
+    for (let i = 0; i < dp.length; i++) {
+      const pix = pp[dp[i]];
+      dp[i] = pix === null ? 0 : pix[i];
+    }
+    return;
+  }
   for (let y = 0; y < dst.h; y++) {
     const d = y * dw;
     for (let x = 0; x < dw; x++) {

@@ -157,7 +157,7 @@ function modal_close(rt: Runtime, m: Modal, value: Value): void {
     case "input_zolt": modal_answer(rt, m, m.text); break;
     case "choose_zolt": modal_answer(rt, m, choose_value(m)); break;
     // the file dialogs answer through their own paths (below); a cancel is the empty value
-    case "open_zolt": modal_answer(rt, m, read_empty(to_string(m.verb))); break;
+    case "open_zolt": modal_answer(rt, m, read_empty(to_string(m.verb), m.desc)); break;
     case "save_zolt": modal_answer(rt, m, 0); break;
   }
 }
@@ -262,12 +262,14 @@ const READ_FILTERS: Record<string, string> = {
 // read[kind hint]: the open dialog; the file comes from the platform's chooser.
 export function read_open(rt: Runtime, args: Value[]): Value {
   const kind = args.length > 0 ? to_string(args[0]) : "";
+  const hint = args.length > 1 ? to_string(args[1]) : "";
   const m = modal_enter(rt, "open_zolt");
-  if (m === null) return read_empty(kind);
+  if (m === null) return read_empty(kind, hint);
   m.verb = kind;
-  m.desc = args.length > 1 ? to_string(args[1]) : "";
+  m.desc = hint;
   m.filter = READ_FILTERS[kind] ?? "";
-  return modal_wait(rt, m);
+  modal_wait(rt, m);
+  return read_empty(kind, hint);
 }
 
 // The open dialog's confirming button (run inside the platform's input callback): asks the
@@ -278,11 +280,18 @@ export function read_confirm(rt: Runtime): void {
   if (m === null || m.subtype !== "open_zolt") return;
   rt.platform.files.choose(m.filter, (file) => {
     if (rt.modal !== m || file === null) return;
-    read_file(rt, to_string(m.verb), m.desc, file, (v) => {
+    const kind = to_string(m.verb);
+    const done = (v: Value) => {
       if (rt.modal !== m) return;
       modal_answer(rt, m, v);
       modal_exit(rt, 1);
-    });
+    };
+    try {
+      read_file(rt, kind, m.desc, file, done);
+    } catch {
+      // a picture too large for memory, say: the file reads as nothing of its kind
+      done(read_empty(kind, m.desc));
+    }
   });
 }
 
@@ -303,12 +312,15 @@ function read_file(rt: Runtime, kind: string, hint: string, file: ChosenFile, do
   done(text_clean(text));
 }
 
-// The empty value of each kind a script can read, for a cancelled dialog.
-export function read_empty(kind: string): Value {
+// The empty value of each kind a script can read, for a cancelled dialog: an image asked
+// for as frames is a dict of no frames and no delays.
+export function read_empty(kind: string, hint = ""): Value {
   switch (kind) {
     case "array": return array_from_bytes(new Uint8Array(0));
     case "sound": return sound_make();
-    case "image": return image_make(0, 0);
+    case "image":
+      if (hint === "frames" || hint === "gray_frames") return new Dict(["frames", "delays"], [new List([]), new List([])]);
+      return image_make(0, 0);
   }
   return "";
 }

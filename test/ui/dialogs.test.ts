@@ -133,6 +133,9 @@ describe("read and write", () => {
   pic.pix.set([1, 0, 1, 0, 1, 0]);
   writeFileSync(join(dir, "pic.gif"), writegif([pic, pic], [5, 7]));
   writeFileSync(join(dir, "beep.wav"), writewav(sound_make(new Uint8Array(800).fill(40))));
+  // a picture claiming 65535 by 65535 cells
+  const huge = [..."GIF89a"].map((c) => c.charCodeAt(0)).concat([255, 255, 255, 255, 0, 0, 0, 0x2c, 0, 0, 0, 0, 255, 255, 255, 255, 0, 2, 0, 0x3b]);
+  writeFileSync(join(dir, "huge.gif"), Uint8Array.from(huge));
 
   it.each([
     ['read["text"]', "in.txt", String.raw`"\"hello\\n\\\"world\\\" !\""`],
@@ -142,6 +145,8 @@ describe("read and write", () => {
     ['(read["image" "frames"]).delays', "pic.gif", '"(5,7)"'],
     ['read["sound"].size', "beep.wav", '"800"'],
     ['read["image"].size', "in.txt", '"(0,0)"'],
+    ['read["image"].size', "huge.gif", '"(0,0)"'],
+    ['read["image" "frames"].frames', "huge.gif", '"()"'],
   ])("%s of %s", (act, file, want) => {
     const p = asking(act, { dir });
     expect(drive(p, `sim.open["${file}"] show[sim.dialog (last sim.log)]`)).toEqual([`"" ${want}`]);
@@ -151,6 +156,8 @@ describe("read and write", () => {
     ['read["text"]', '"\\"\\""'],
     ['read["image"].size', '"(0,0)"'],
     ['read["array"].size', '"0"'],
+    ['read["sound"].size', '"0"'],
+    ['keys read["image" "gray_frames"]', String.raw`"(\"frames\",\"delays\")"`],
   ])("%s cancelled answers the empty value; a file the chooser lacks keeps the dialog open", (act, want) => {
     const p = asking(act, { dir });
     expect(drive(p, 'sim.open["missing.txt"] show[sim.dialog]')).toEqual(['"open_zolt"']);
@@ -184,6 +191,17 @@ describe("read and write", () => {
     drive(p, 'sim.save["two.gif"] sim.tick[]');
     const gif = new GifReader(new Uint8Array(readFileSync(join(dir, "two.gif"))));
     expect([gif.numFrames(), gif.frameInfo(0).delay, gif.frameInfo(1).delay]).toEqual([2, 3, 3]);
+  });
+
+  it.each([
+    ['("frames","delays") dict (list image[(2,2)],image[(2,2)],image[(1,1)]),(list 10,99999)', [10, 65535, 3]],
+    ['("frames","delays") dict (list image[(2,2)],image[(2,2)]),0.5', [1, 1]],
+  ])("writes the frames of %s with their delays", (x, delays) => {
+    const p = asking(`write[${x}]`, { dir });
+    drive(p, 'sim.save["d.gif"]');
+    const gif = new GifReader(new Uint8Array(readFileSync(join(dir, "d.gif"))));
+    expect(delays.map((_, i) => gif.frameInfo(i).delay)).toEqual(delays);
+    expect(gif.numFrames()).toBe(delays.length);
   });
 
   it("keeps Save off for a blank name", () => {
