@@ -35,7 +35,7 @@ for (const name of rt.deck.transitions.k) {
     for (let i = 0; i < N; i++) trans_frame(rt, fn, canvas, a, b, i / N, rt.fb, true);
   }, 5, true) / N;
   worst = Math.max(worst, t);
-  console.log(`${name.padEnd(11)} ${ms(t)} a frame`);
+  console.log(`${String(name).padEnd(11)} ${ms(t)} a frame`);
 }
 console.log(`slowest transition frame: ${ms(worst)} (budget 2 ms; peer two copies ${ms(peer)}, ratio ${(worst / peer).toFixed(1)})`);
 
