@@ -174,7 +174,9 @@ function app_make(rt: Runtime, deck: Deck): Iface {
     },
     (key, val) => {
       if (key === "fullscreen") {
-        if (to_bool(val)) modal_enter(rt, "fullscreen_zolt");
+        if (to_bool(val)) {
+          if (!rt.platform.is_fullscreen()) modal_enter(rt, "fullscreen_zolt");
+        }
         else rt.platform.fullscreen(false);
       }
       return val;

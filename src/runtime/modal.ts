@@ -4,7 +4,7 @@
 // (they reach back through `Views`); this file also holds the file dialogs that scripts
 // open with `read` and `write`, whose answers come from the platform.
 
-import { Dict, Func, List, Value, to_string } from "../lang/values";
+import { Dict, Func, List, Value, match, to_string } from "../lang/values";
 import { text_clean } from "../lang/clean";
 import type { Image } from "../gfx/image";
 import { image_make } from "../gfx/image";
@@ -214,7 +214,7 @@ export function alert_open(rt: Runtime, args: Value[]): Value {
       m.verb = opts;
       m.selected = -1;
       if (args.length > 3) {
-        for (let i = 0; i < opts.n; i++) if (matches(opts.v[i], args[3])) { m.selected = i; break; }
+        for (let i = 0; i < opts.n; i++) if (match(opts.v[i], args[3])) { m.selected = i; break; }
       }
     }
   } else {
@@ -223,10 +223,6 @@ export function alert_open(rt: Runtime, args: Value[]): Value {
   if (m === null) return 0;
   m.message = text;
   return modal_wait(rt, m);
-}
-
-function matches(a: Value, b: Value): boolean {
-  return to_string(a) === to_string(b) && typeof a === typeof b;
 }
 
 // The options of a choice as a dict: none is the single option 0; a list maps each element

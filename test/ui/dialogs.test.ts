@@ -85,6 +85,10 @@ describe("alert", () => {
     expect(close(p, "ok")).toBe('"" "30"');
   });
 
+  it("preselects the option whose value matches the given one, lists too", () => {
+    expect(close(asking('alert["Pick" "choose" ((list 1,2),(list 3,4)) (3,4)]'), "ok")).toBe('"" "(3,4)"');
+  });
+
   it("takes a list as options mapping each to itself, and nothing as the option 0", () => {
     const p = asking('alert["Pick" "choose" ("a","b")]');
     drive(p, `sim.click[${row(p, 1)}]`);
@@ -229,6 +233,8 @@ describe("full screen and web addresses", () => {
     const q = asking("app.fullscreen:1");
     drive(q, `sim.click[${at(layout(q).ok)}]`);
     expect([q.platform.full, q.rt.modal]).toEqual([true, null]);
+    drive(q, NAVIGATE);
+    expect(q.rt.modal).toBe(null);
   });
 
   it.each([
