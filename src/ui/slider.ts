@@ -115,7 +115,10 @@ export function widget_slider(u: UiState, target: Slider | null, s: SliderRec): 
     }
     case "bar": {
       const bi = inset(b, 2);
-      if (!disabled && ev.drag && rect_has(b, ev.dpos) && bi.w > 0) v = s.min + ((ev.pos.x - bi.x) * span) / bi.w;
+      if (!disabled && ev.drag && rect_has(b, ev.dpos) && bi.w > 0) {
+        v = s.min + ((ev.pos.x - bi.x) * span) / bi.w;
+        rt.cursor = "drag";
+      }
       if (filled) draw_rect(b, paper);
       draw_outline(b, focus ? 13 : ink);
       draw_textc(bi, label(s, slider_normalise(s, v)), font, ink);

@@ -252,3 +252,20 @@ describe("the clipboard and spans", () => {
     expect([t.rows, t.cols[1][1], rtext_string(t)]).toEqual([2, "mono", "abc"]);
   });
 });
+
+describe("the field's scrollbar", () => {
+  it("scrolls a line of 10 pixels per arrow press, a page per track click, and follows its thumb", () => {
+    const value = Array.from({ length: 30 }, (_, i) => "line " + i).join("\n");
+    const p = card([{ name: "f", type: "field", pos: [0, 0], size: [100, 100], scrollbar: 1, value }]);
+    const s = () => widget(p, "f").get("scroll");
+    click(p, 90, 95);
+    expect(s()).toBe(10);
+    click(p, 90, 8);
+    expect(s()).toBe(0);
+    click(p, 90, 80);
+    expect(s()).toBe(96);
+    drag(p, [90, 45], [90, 200], 3);
+    // 30 lines of 10 and the inner 96: n is 204
+    expect(s()).toBe(204);
+  });
+});
