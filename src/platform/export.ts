@@ -12,11 +12,11 @@ import { text_clean } from "../lang/clean";
 import { DeckRecords, PAGE_PREFIX, SectionRecord, deck_text_read, deck_text_write, value_json } from "../deck/deck_text";
 import { patterns_read } from "../gfx/patterns";
 import type { CliArgs, CliCommand, CliIO } from "./cli";
-import { EXIT_FILE, EXIT_OK, script_read } from "./cli";
+import { EXIT_FILE, EXIT_OK } from "./cli";
 import { PAGE_STAND_IN, page_rest_of } from "./browser_page";
 import { DIR_FORMAT, DIR_VERSION, Line, Namer, json_pretty, sha1 } from "./deck_dir";
 import { FORMS, Palette, WriteCtx, palette_make, patterns_text } from "./deck_forms";
-import { node_file_error } from "./node";
+import { node_file_error, node_read_text } from "./node";
 import { player_make, player_rgb, player_settle } from "./play";
 import { png_encode } from "./png";
 
@@ -47,7 +47,8 @@ export function deck_export(text: string, o: ExportOptions = {}): Map<string, Ui
     top.patterns = "patterns.txt";
   }
   if (clean.startsWith(PAGE_PREFIX)) {
-    const rest = page_rest_of(clean);
+    // the rest of a page is the player, not deck text: it is kept as it was, uncleaned
+    const rest = page_rest_of(text);
     if (rest !== PAGE_STAND_IN) {
       x.files.set("page.html", new TextEncoder().encode(rest));
       top.page = "page.html";
@@ -297,8 +298,14 @@ function lstat(path: string) {
 
 function export_run(args: CliArgs, io: CliIO): number {
   const [deck_path, dir] = args.rest;
-  const text = script_read(deck_path, io);
-  if (typeof text === "number") return text;
+  // read as it is: the deck part is cleaned as Open cleans it, the rest of a page is kept
+  let text: string;
+  try {
+    text = node_read_text(deck_path);
+  } catch (err) {
+    io.err(`vantle: cannot read ${deck_path}: ${node_file_error(err)}\n`);
+    return EXIT_FILE;
+  }
   try {
     const st = lstat(dir);
     if (st !== null && !st.isDirectory()) {

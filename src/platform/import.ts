@@ -59,7 +59,7 @@ class Reader {
     this.list(top, "prototypes").forEach((h, i) => rec.prototypes.push(this.section(h, `prototypes[${i}]`)));
     const page = top.get("page");
     let page_rest: string | null = null;
-    if (page !== undefined) page_rest = text_of_file(this.file(this.path(page, "the top level: page")));
+    if (page !== undefined) page_rest = new TextDecoder().decode(this.file(this.path(page, "the top level: page")));
     return { text: deck_text_write(rec), page_rest };
   }
 

@@ -171,12 +171,13 @@ describe("export and import", () => {
     expect(imported(files)).toBe(text);
   });
 
-  it("keep the rest of the page of a deck that came from one", () => {
-    const page = '<body><script language="vantle">\n{deck}\nversion:1\n</script><p>player</p></body>';
+  it("keep the rest of the page of a deck that came from one, as it was", () => {
+    const page = '<body><script language="vantle">\n{deck}\nversion:1\n</script><p>pl\u00e9yer\r\n</p></body>';
     const files = exported(page);
-    expect(utf8(files.get("page.html"))).toBe("<p>player</p>");
+    expect(utf8(files.get("page.html"))).toBe("<p>pl\u00e9yer\r\n</p>");
     const r = deck_import((p) => files.get(p)!);
-    expect(r.page_rest).toBe("<p>player</p>");
+    expect(r.page_rest).toBe("<p>pl\u00e9yer\r\n</p>");
+    expect(deck_json(exported("{deck}\n")).page).toBeUndefined();
   });
 });
 
@@ -353,6 +354,12 @@ describe("the commands", () => {
     expect(await run("import", dir, join(root, "back.HTML"))).toMatchObject({ code: 0 });
     const page = readFileSync(join(root, "back.HTML"), "utf8");
     expect(page.startsWith('<body><script language="vantle">\n' + FULL + "</script>")).toBe(true);
+    // a page goes through whole: its deck, and the player after it with its tabs and all
+    const player = '<body><script language="vantle">\n' + FULL + "</script><script>\tlet x = '\u00e9';\r\n</script></body>";
+    writeFileSync(join(root, "p.html"), player);
+    expect(await run("export", join(root, "p.html"), join(root, "p"), "--no-render")).toMatchObject({ code: 0 });
+    expect(await run("import", join(root, "p"), join(root, "p2.html"))).toMatchObject({ code: 0 });
+    expect(readFileSync(join(root, "p2.html"), "utf8")).toBe(player);
   });
 
   it("refuse a directory that holds other files, unless forced, and never write through a link", async () => {
