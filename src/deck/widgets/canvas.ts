@@ -113,7 +113,7 @@ export class Canvas extends Widget {
       get font() { return c.font; },
       get fonts() { return c.deck.fonts; },
       // brush functions run on the deck's machine, under their own quota
-      get deck() { return (drawing ??= draw_deck(brushes, c.deck.machine())); },
+      get deck() { return (drawing ??= draw_deck(brushes, c.deck.machine(), () => c.deck.host.halted())); },
       get pal() { return c.deck.patterns.pal; },
       get rooted() { return c.alive(); },
     });
@@ -168,9 +168,11 @@ export class Canvas extends Widget {
   own_read(r: Dict): void {
     const img = rd_text(r, "image");
     if (img !== undefined) {
-      this.image = image_read(img);
-      // through the size's own write: a picture taller than any widget may be is cut to fit
-      this.size_write(new List([this.image.w, this.image.h]));
+      // the size through its own write, so a picture taller than any widget may be is cut to
+      // fit; the picture is resized only once the scale is known, below
+      const pic = image_read(img);
+      this.size_write(new List([pic.w, pic.h]));
+      this.image = pic;
     }
     // The record's `clip` is not read: the size write that follows the image always resets
     // the clip to the whole image, and decks written elsewhere rely on that.
