@@ -64,3 +64,11 @@ console.log(`remove a prototype of 10000 instances   ${p1.toFixed(1)} ms`);
 console.log(`remove a prototype of 20000 instances   ${p2.toFixed(1)} ms   ratio ${(p2 / p1).toFixed(2)} (2 is linear)`);
 console.log(`remove 10000 widgets one by one         ${w1.toFixed(1)} ms`);
 console.log(`remove 20000 widgets one by one         ${w2.toFixed(1)} ms   ratio ${(w2 / w1).toFixed(2)} (2 is linear)`);
+
+// Blank cards: a background nothing has drawn on holds no cells, so a deck of 2,000 cards of
+// the largest size reads and saves at once.
+const blank = "{deck}\nsize:[4096,4096]\n" + Array.from({ length: 2000 }, (_, i) => `{card:c${i}}\n`).join("");
+const blank_read = best_ms(() => deck_read(blank), 3);
+const db = deck_read(blank);
+const blank_write = best_ms(() => deck_write(db), 3);
+console.log(`2000 blank 4096x4096 cards: read ${blank_read.toFixed(0)} ms, save ${blank_write.toFixed(0)} ms`);
