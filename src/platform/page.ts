@@ -7,6 +7,7 @@ import { Runtime } from "../runtime/state";
 import { runtime_make, start } from "../runtime/start";
 import { loop_frame, resize } from "../runtime/loop";
 import { deck_save } from "../deck/deck";
+import { ui_install } from "../ui/install";
 import { BrowserPlatform } from "./browser";
 import { input_attach } from "./browser_input";
 
@@ -22,7 +23,7 @@ export function page_start(win: Window): PageHandle {
   // the page's markup is read before anything is added to it
   const platform = new BrowserPlatform(win);
   const rt = runtime_make(platform);
-  // UI: add `ui_install(rt);` here (imported from "../ui/install") once src/ui/install.ts exists
+  ui_install(rt);
   start(rt);
   doc.body.appendChild(platform.display.canvas);
   input_attach(rt, platform, win);

@@ -13,12 +13,14 @@ import { PAGE, ROOT, tmp_dir } from "./page_support";
 const BIN = join(ROOT, "bin", "vantle.js");
 let page = "";
 let engine = "";
+let delivered = "";
 
 beforeAll(async () => {
   const build = await import("../../tools/build.js" as string);
   await build.build_page();
   page = readFileSync(PAGE, "utf8");
   engine = await build.engine_bundle();
+  delivered = build.page_deck_path();
 }, 120000);
 
 describe("script_safe", () => {
@@ -40,7 +42,7 @@ describe("script_safe", () => {
 
 describe("the built page", () => {
   it("begins with the deck block holding the delivered deck, then the engine inline", () => {
-    const deck = readFileSync(join(ROOT, "decks", "demo.deck"), "utf8");
+    const deck = readFileSync(delivered, "utf8");
     expect(page.startsWith(PAGE_PREFIX + "\n" + deck + "</script>")).toBe(true);
     expect(page.endsWith("</script></body>")).toBe(true);
     expect(page === page_html(deck, engine)).toBe(true);

@@ -9,10 +9,11 @@ import type { Browser } from "playwright-core";
 import { png_encode } from "../../src/platform/png";
 import { writewav } from "../../src/sound/wav";
 import { Sound } from "../../src/sound/sound";
+import { player_make, player_rgb, player_tick } from "../../src/platform/play";
 import { page_write } from "../../src/deck/deck_text";
 import {
-  browser_launch, chromium_find, colour_count, deck_build, frames, page_file, page_keep, page_open,
-  page_point, screen_read, shot, tmp_dir,
+  ROOT, browser_launch, chromium_find, colour_count, deck_build, frames, page_file, page_keep, page_open,
+  page_point, screen_diff, screen_read, shot, tmp_dir,
 } from "./page_support";
 
 const CHROMIUM = chromium_find();
@@ -47,12 +48,23 @@ script:"arrows"
 {card:noise}
 script:"noise"
 
+{card:widgets}
+{widgets}
+onward:{"type":"button","text":"Go","pos":[20,20],"size":[80,24],"script":"widgets.onward"}
+typed:{"type":"field","pos":[20,60],"size":[200,40]}
+long:{"type":"field","pos":[240,60],"size":[200,60],"locked":true,"value":${JSON.stringify(Array.from({ length: 30 }, (_, i) => "line " + (i + 1)).join("\n"))}}
+paper:{"type":"canvas","pos":[20,140],"size":[200,150]}
+
 {script:home}
 on view do
   while !pointer.up sleep[1] end
   app.print["released at %s" ("%i,%i" format pointer.end)]
   go["two"]
 end
+{end}
+
+{script:widgets.onward}
+on click do go["two"] end
 {end}
 
 {script:arrows}
@@ -112,15 +124,52 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     const o = await page_open(browser, url);
     const s = await screen_read(o.page);
     expect([s.width, s.height, s.css_width, s.zoom, s.uneven]).toEqual([1024, 684, 1024, 2, 0]);
-    expect(await o.page.title()).toBe("Vantle");
-    // the demonstration deck's first card: ink on paper, and nothing else fetched
-    expect(await colour_count(o.page, BLACK)).toBeGreaterThan(2000);
-    expect(await colour_count(o.page, WHITE)).toBeGreaterThan(60000);
+    // the delivered deck is playing: its name is the window's title, its card is on screen
+    const name = /\nname:"([^"]*)"\n/.exec(readFileSync(join(dir, "vantle.html"), "utf8"))?.[1] || "Untitled Deck";
+    expect(await o.page.title()).toBe(name);
+    expect(await colour_count(o.page, WHITE)).toBeLessThan(512 * 342);
     expect(o.requests).toEqual([url]);
     expect(o.errors).toEqual([]);
     // exactly two script elements: the engine survived the HTML parser whole
     expect(await o.page.evaluate(() => Array.from(document.scripts).map((s) => s.getAttribute("language")))).toEqual(["vantle", null]);
+    await shot(o.page, "delivered");
+    await o.page.context().close();
+  });
+
+  it("plays the demonstration deck: the engine's picture exactly, buttons that go, paper that takes a drawing, sounds", async () => {
+    const demo = readFileSync(join(ROOT, "decks", "demo.deck"), "utf8");
+    const player = player_make(demo);
+    player_tick(player, 10);
+    const { rgb } = player_rgb(player);
+    const expected = new Uint32Array(512 * 342).map((_, i) => (rgb[i * 3] << 16) | (rgb[i * 3 + 1] << 8) | rgb[i * 3 + 2]);
+    const o = await page_open(browser, page_file(dir, "demo.html", demo, rest));
+    expect(await screen_diff(o.page, expected)).toBe(0);
     await shot(o.page, "demo-home");
+    const click = async (x: number, y: number) => o.page.mouse.click(...(await page_point(o.page, x, y)));
+    const card = (n: number) => o.page.waitForFunction((n) => (window as any).vantle.runtime.deck.card === n, n);
+    await click(108, 276);
+    await card(1);
+    const paper = [18, 46, 380, 278];
+    const blank = await colour_count(o.page, BLACK, paper);
+    await o.page.mouse.move(...(await page_point(o.page, 60, 200)));
+    await o.page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await o.page.mouse.move(...(await page_point(o.page, 60 + i * 24, 200 - 8 * i + (i % 3) * 30)));
+      await frames(o.page, 1);
+    }
+    await o.page.mouse.up();
+    await frames(o.page, 2);
+    expect(await colour_count(o.page, BLACK, paper)).toBeGreaterThan(blank + 200);
+    await shot(o.page, "demo-draw");
+    await click(456, 314);
+    await card(0);
+    await click(404, 276);
+    await card(3);
+    await click(88, 250);
+    await o.page.waitForFunction(() => (window as any).vantle.platform.audio.count() === 1);
+    expect(await o.page.evaluate(() => (window as any).vantle.platform.audio.ctx.state)).toBe("running");
+    await shot(o.page, "demo-listen");
+    expect(o.errors).toEqual([]);
     await o.page.context().close();
   });
 
@@ -160,6 +209,39 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     expect(o.logs).toContain("released at 100,120");
     expect(await colour_count(o.page, BLACK)).toBe(512 * 342);
     if (ratio === 1) await shot(o.page, "after-click");
+    await o.page.context().close();
+  });
+
+  it("operates the widgets: a button's click runs its script, keys reach a field, a drag draws, the wheel scrolls", async () => {
+    const o = await page_open(browser, test_page + "#widgets");
+    const at = (x: number, y: number) => page_point(o.page, x, y);
+    const ink = (area: number[]) => colour_count(o.page, BLACK, area);
+    const typed = [22, 62, 196, 36], paper = [22, 142, 196, 146], long = [242, 62, 196, 56];
+    expect([await ink(typed), await ink(paper)]).toEqual([0, 0]);
+    await o.page.mouse.click(...(await at(100, 80)));
+    await o.page.keyboard.type("Hello there");
+    await frames(o.page, 2);
+    expect(await ink(typed)).toBeGreaterThan(30);
+    await o.page.mouse.move(...(await at(40, 160)));
+    await o.page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await o.page.mouse.move(...(await at(40 + i * 15, 160 + i * 10)));
+      await frames(o.page, 1);
+    }
+    await o.page.mouse.up();
+    await frames(o.page, 2);
+    expect(await ink(paper)).toBeGreaterThan(120);
+    const before = await ink(long);
+    await o.page.mouse.move(...(await at(300, 90)));
+    for (let i = 0; i < 3; i++) await o.page.mouse.wheel(0, 120);
+    await frames(o.page, 3);
+    const after = await ink(long);
+    expect(after).not.toBe(before);
+    await shot(o.page, "widgets");
+    await o.page.mouse.click(...(await at(60, 32)));
+    await o.page.waitForFunction(() => (window as any).vantle.runtime.deck.card === 1);
+    await frames(o.page, 2);
+    expect(await colour_count(o.page, BLACK)).toBe(512 * 342);
     await o.page.context().close();
   });
 

@@ -138,21 +138,40 @@ export async function screen_read(page: Page, points: [number, number][] = [], f
   }, { points, fb_w });
 }
 
-// The number of frame-buffer pixels of a colour on the screen (sampled at each pixel's centre).
-export async function colour_count(page: Page, colour: number, fb_w = 512, fb_h = 342): Promise<number> {
-  return page.evaluate(({ colour, fb_w, fb_h }) => {
+// The number of frame-buffer pixels of a colour on the screen (sampled at each pixel's
+// centre), in the whole frame or in the rectangle [x, y, w, h].
+export async function colour_count(page: Page, colour: number, area: number[] = [0, 0, 512, 342], fb_w = 512): Promise<number> {
+  return page.evaluate(({ colour, area, fb_w }) => {
     const c = document.querySelector("canvas")!;
     const zoom = c.width / fb_w;
     const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    const [ax, ay, aw, ah] = area;
     let n = 0;
-    for (let y = 0; y < fb_h; y++) {
-      for (let x = 0; x < fb_w; x++) {
+    for (let y = ay; y < ay + ah; y++) {
+      for (let x = ax; x < ax + aw; x++) {
         const o = (Math.floor((y + 0.5) * zoom) * c.width + Math.floor((x + 0.5) * zoom)) * 4;
         if (((d[o] << 16) | (d[o + 1] << 8) | d[o + 2]) === colour) n++;
       }
     }
     return n;
-  }, { colour, fb_w, fb_h });
+  }, { colour, area, fb_w });
+}
+
+// How many frame-buffer pixels on the screen differ from the 0xRRGGBB colours expected.
+export async function screen_diff(page: Page, expected: Uint32Array, fb_w = 512): Promise<number> {
+  return page.evaluate(({ expected, fb_w }) => {
+    const c = document.querySelector("canvas")!;
+    const zoom = c.width / fb_w, fb_h = expected.length / fb_w;
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let y = 0; y < fb_h; y++) {
+      for (let x = 0; x < fb_w; x++) {
+        const o = (Math.floor((y + 0.5) * zoom) * c.width + Math.floor((x + 0.5) * zoom)) * 4;
+        if (((d[o] << 16) | (d[o + 1] << 8) | d[o + 2]) !== expected[y * fb_w + x]) n++;
+      }
+    }
+    return n;
+  }, { expected: Array.from(expected) as unknown as Uint32Array, fb_w });
 }
 
 // Where a frame-buffer pixel's centre is on the page, in CSS pixels, for the mouse.
