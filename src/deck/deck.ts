@@ -41,6 +41,8 @@ export interface DeckHost {
   // a contraption's get_ or set_ attribute function (set_ with the value), run at once under its
   // quota: its value, or 0 when it has none or runs out of time
   attr(target: Contraption, name: string, value?: Value): Value;
+  // a panic was raised in this frame: a brush stroke in progress stops at its next dab
+  halted(): boolean;
 }
 
 const DECK_HOST_DEFAULT: DeckHost = {
@@ -50,6 +52,7 @@ const DECK_HOST_DEFAULT: DeckHost = {
   event: () => 0,
   transitions: () => {},
   attr: () => 0,
+  halted: () => false,
 };
 
 /* ------------------------------------------------------------------ the deck */

@@ -33,6 +33,7 @@ export function runtime_deck_host(rt: Runtime): DeckHost {
     event: (target: Iface, args: Value[], vm: VM) => event_method(rt, target as Target, args, vm),
     transitions: (deck: Deck) => transitions_register(deck, deck_root(rt, deck)),
     attr: (c: Contraption, name: string, value?: Value) => fire_attr_sync(c, name, value),
+    halted: () => rt.panic,
   };
 }
 

@@ -79,6 +79,25 @@ describe("panic", () => {
   });
 });
 
+describe("panic and brush strokes", () => {
+  it("stops a brush stroke in progress at its next dab", () => {
+    // each dab counts itself in the field (registering draws the brush's thumbnail first);
+    // the dab past 40 panics, and no dab follows it
+    const body = [
+      "brush[on dab d start do n: 1 + f.text f.text: n if n > 40 panic[] end image[(1,1)] end]",
+      "c.brush: 24 c.line[(0,0) (60,0)]",
+    ].join(" ");
+    const p = play({ cards: [{ name: "home", widgets: [
+      { name: "a", script: `on click do ${body} end` },
+      { name: "f", type: "field", value: "0" },
+      { name: "c", type: "canvas", pos: [0, 100], size: [80, 20] },
+    ] }] });
+    post_event(p.rt, "click", p.rt.deck.cards.at(0)!.widgets.get("a")!, 0);
+    player_tick(p, 1);
+    expect(p.rt.deck.cards.at(0)!.widgets.get("f")!.get("text")).toBe("41");
+  });
+});
+
 describe("sys, pointer and the random seed", () => {
   it("reads the frame count, and seeds the generator from the clock at every deck load", () => {
     const p = player_make(deck_text({ cards: [{ name: "home" }] }));
