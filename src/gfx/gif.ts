@@ -567,46 +567,57 @@ export function makelzww(mcs: number, sink: GifBytes): LzwEncoder {
 // A looping GIF89a of the frames over the palette; empty cells are transparent.
 // `pal` is the patterns image (8 wide, pattern p in rows 8p..8p+7) that gives patterned cells their bits.
 export function writegif(frames: Image[], delays: Value[], pal: Image = default_pal()): Uint8Array {
-  let cells = 0;
-  for (const f of frames) cells += f.w * f.h;
-  const out = new GifBytes(1024 + (cells >> 2));
-  let sw = 1, sh = 1;
+  let cells = 0, sw = 1, sh = 1;
   for (const f of frames) {
+    cells += f.w * f.h;
     sw = Math.max(sw, Math.min(65535, f.w));
     sh = Math.max(sh, Math.min(65535, f.h));
   }
-  out.ascii("GIF89a");
-  out.u16(sw);
-  out.u16(sh);
-  out.push(0xf4);
-  out.push(0);
-  out.push(0);
-  for (let c = 0; c < 32; c++) {
-    const rgb = c < 16 ? palette[c] : 0xffffff;
-    out.push((rgb >> 16) & 255);
-    out.push((rgb >> 8) & 255);
-    out.push(rgb & 255);
-  }
-  out.push(0x21);
-  out.push(0xff);
-  out.push(11);
-  out.ascii("NETSCAPE2.0");
-  out.push(3);
-  out.push(1);
-  out.u16(0);
-  out.push(0);
+  const g = new GifWriter(sw, sh, pal, cells);
+  for (let k = 0; k < frames.length; k++) g.frame(frames[k], k < delays.length ? delays[k] : 3);
+  return g.end();
+}
 
-  const lut = colour_lut(pal);
+// The same file written a frame at a time, for an animation too long to hold all its frames.
+export class GifWriter {
+  private out: GifBytes;
+  private lut: Uint16Array;
   // every frame starts with a fresh encoder; finish() leaves this one as good as new
-  const enc = new LzwEncoder(5, out);
-  for (let k = 0; k < frames.length; k++) {
-    const f = frames[k];
+  private enc: LzwEncoder;
+  private k = 0;
+  constructor(sw: number, sh: number, pal: Image = default_pal(), cells = 0) {
+    const out = (this.out = new GifBytes(1024 + (cells >> 2)));
+    out.ascii("GIF89a");
+    out.u16(Math.max(1, Math.min(65535, sw)));
+    out.u16(Math.max(1, Math.min(65535, sh)));
+    out.push(0xf4);
+    out.push(0);
+    out.push(0);
+    for (let c = 0; c < 32; c++) {
+      const rgb = c < 16 ? palette[c] : 0xffffff;
+      out.push((rgb >> 16) & 255);
+      out.push((rgb >> 8) & 255);
+      out.push(rgb & 255);
+    }
+    out.push(0x21);
+    out.push(0xff);
+    out.push(11);
+    out.ascii("NETSCAPE2.0");
+    out.push(3);
+    out.push(1);
+    out.u16(0);
+    out.push(0);
+    this.lut = colour_lut(pal);
+    this.enc = new LzwEncoder(5, out);
+  }
+  frame(f: Image, delay: Value): void {
+    const out = this.out;
     const fw = Math.min(65535, f.w), fh = Math.min(65535, f.h);
     out.push(0x21);
     out.push(0xf9);
     out.push(4);
     out.push(9);
-    out.u16(k < delays.length ? delay_clamp(delays[k]) : 3);
+    out.u16(delay_clamp(delay));
     out.push(16);
     out.push(0);
     out.push(0x2c);
@@ -616,12 +627,14 @@ export function writegif(frames: Image[], delays: Value[], pal: Image = default_
     out.u16(fh);
     out.push(0);
     out.push(5);
-    enc.write_cells(f.pix, f.w, fw, fh, lut, k);
-    enc.finish();
+    this.enc.write_cells(f.pix, f.w, fw, fh, this.lut, this.k++);
+    this.enc.finish();
     out.push(0);
   }
-  out.push(0x3b);
-  return out.bytes();
+  end(): Uint8Array {
+    this.out.push(0x3b);
+    return this.out.bytes();
+  }
 }
 
 // The GIF a script's `write` saves for a picture value, or null when the value holds no image.

@@ -39,7 +39,7 @@ export interface DialogLayout {
   control: Rect | null;
 }
 
-const FIELD_H = 20;
+export const FIELD_H = 20;
 const LIST_H = 60;
 const EDITOR_H = 40;
 
@@ -58,7 +58,7 @@ function message_box(rt: Runtime, m: Modal, control_h: number, ok_w: number, can
 }
 
 // A box of a fixed size with a label at its top and the buttons at its bottom.
-function fixed_box(rt: Runtime, w: number, h: number, ok_w: number, control_h: number): DialogLayout {
+export function fixed_box(rt: Runtime, w: number, h: number, ok_w: number, control_h: number): DialogLayout {
   const box = box_place(rt, w, h);
   const ok = button_right(box, ok_w);
   const label_h = box.h - BUTTON_H - GAP - (control_h > 0 ? control_h + GAP : 0);
@@ -129,14 +129,14 @@ export interface DialogKind {
 }
 
 // The box with its message or label drawn.
-function frame_draw(rt: Runtime, l: DialogLayout, label = ""): void {
+export function frame_draw(rt: Runtime, l: DialogLayout, label = ""): void {
   box_draw(l.box);
   if (l.message !== null) message_draw(l.message, l.text_at);
   else if (label !== "") label_draw(rt, l.text_at, label);
 }
 
 // The field of the dialog's main text (form0), kept in step with m.text.
-function main_field(u: UiState, m: Modal, r: Rect, editor = false): void {
+export function main_field(u: UiState, m: Modal, r: Rect, editor = false): void {
   const had = m.form0 as FieldValue | null;
   const value = had !== null && field_text(had) === m.text ? had : field_value(m.text);
   const v = editor ? ui_textedit(u, r, true, value) : ui_field(u, r, value);

@@ -33,8 +33,10 @@ import type { MenuHooks, Setting } from "./menu_hooks";
 import { deck_open, deck_new_ask, fullscreen_toggle, help_open } from "./menu_actions";
 import {
   about_open, export_image_open, export_script_open, export_table_open, grid_dialog_open, link_push,
-  multiscript_open, picker_open, save_deck_open,
+  menu_dialogs_join, multiscript_open, save_deck_open,
 } from "./menu_dialogs";
+import { picker_open, pickers_join } from "./pickers";
+import { export_image_join } from "./export_image";
 
 // The state the entries are declared from, read once a frame.
 interface Now {
@@ -166,7 +168,7 @@ function file_menu(n: Now): void {
   menu_separator(rt);
   if (n.grid) {
     const u = n.u;
-    menu_item(rt, "Import Table...", !u.grid!.locked, "", () => choose(rt, ".csv", (f) => table_import(rt, file_text(f))));
+    menu_item(rt, "Import Table...", u.grid?.locked === false, "", () => choose(rt, ".csv", (f) => table_import(rt, file_text(f))));
     if (menu_item(rt, "Export Table...", true)) export_table_open(rt);
   } else {
     menu_item(rt, "Import Image...", true, "", () => choose(rt, "image/*", (f) => h.image_import(rt, f)));
@@ -224,14 +226,15 @@ function history_entries(n: Now, enabled: boolean): void {
 
 function grid_entries(n: Now): void {
   const { rt, u, h } = n;
-  const mutable = !u.grid!.locked && !n.dialog;
+  // an entry above may have opened a dialog and taken the focus with it this frame
+  const mutable = u.grid?.locked === false && !n.dialog;
   if (menu_item(rt, "Undo", u.hist_cursor > 0, "z")) grid_undo(u);
   if (menu_item(rt, "Redo", u.hist_cursor < u.hist.length, "Z")) grid_redo(u);
   menu_separator(rt);
   menu_item(rt, "Copy Table", true, "c", () => h.clip_copy(rt, false));
   menu_item(rt, "Paste Table", mutable, "v", () => h.clip_paste(rt));
   menu_separator(rt);
-  if (menu_item(rt, "Delete Row", mutable && u.gvalue!.row >= 0)) grid_deleterow(u);
+  if (menu_item(rt, "Delete Row", mutable && (u.gvalue?.row ?? -1) >= 0)) grid_deleterow(u);
   if (menu_item(rt, "Add Row", mutable)) grid_insertrow(u);
   if (menu_item(rt, "Query...", !n.dialog, "u")) h.dialog_open(rt, "query");
 }
@@ -309,7 +312,7 @@ function object_entries(n: Now): void {
 
 function text_menu(n: Now): void {
   const { rt, u, h } = n;
-  const style = u.field!.style;
+  const style = u.field?.style ?? "plain";
   const some = u.cursor.x !== u.cursor.y;
   menu_bar(rt, "Text", some && style !== "plain");
   if (style === "rich") {
@@ -529,6 +532,9 @@ function help_menu(n: Now): void {
 // The menus' part of the tick: set up and declare every menu before the card view, draw them
 // over everything at the end, the labels right of the titles after the scheduler.
 export function menus_install(rt: Runtime): void {
+  menu_dialogs_join();
+  pickers_join();
+  export_image_join();
   Object.assign(rt.views, {
     menu_setup(rt: Runtime) {
       const s = menu_state(rt);

@@ -34,7 +34,7 @@ export type ScriptCommand = "close" | "save" | "deck" | "container";
 export type SoundCommand = "undo" | "redo" | "cut" | "copy" | "paste" | "clear" | "select_all" | "close";
 
 // What an image export covers: the selection's rectangle in container pixels and, for a
-// lasso, its mask (nonzero inside); null for the whole container.
+// lasso, its mask (nonzero inside) of the rectangle's size from its corner.
 export interface ExportArea {
   rect: Rect;
   mask: Image | null;
@@ -130,9 +130,8 @@ function kept_make(): Kept {
 function hooks_default(kept: Kept): MenuHooks {
   return {
     tool: () => kept.tool,
-    settool(rt, tool) {
+    settool(_rt, tool) {
       kept.tool = tool;
-      rt.views.leave(rt);
     },
     setting: (rt, name) => (name === "trans_mask" ? rt.trans_mask : (kept.settings.get(name) ?? SETTING_DEFAULTS[name])),
     setting_set(rt, name, on) {
@@ -151,9 +150,8 @@ function hooks_default(kept: Kept): MenuHooks {
     sel_dithered: () => false,
     dither_threshold: () => 0,
     paint_command() {},
-    fatbits_toggle(rt) {
+    fatbits_toggle() {
       kept.settings.set("fatbits", !(kept.settings.get("fatbits") ?? false));
-      void rt;
     },
     image_import() {},
     export_area: () => null,

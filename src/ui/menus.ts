@@ -264,7 +264,8 @@ export function menu_finish(rt: Runtime): void {
     if (h.enabled && lit && !drag_outside) draw_invert(pal, h.box);
   }
   const sz = s.sz;
-  if (sz.w > 0) {
+  // an entry that opened a dialog closed its menu while the rest was still being declared
+  if (sz.w > 0 && (s.stick !== -1 || s.active !== -1)) {
     draw_shadow(sz, 1, 32, true);
     let lw = 0, col = 0;
     for (let i = 0; i < s.nitems; i++) {

@@ -7,6 +7,7 @@ import { draw_frame, draw_rect, frame, frame_install } from "../gfx/draw";
 import type { Widget } from "../deck/widget";
 import { Canvas } from "../deck/widgets/canvas";
 import type { Card } from "../deck/card";
+import { Prototype } from "../deck/prototype";
 import { EventState } from "../runtime/state";
 import type { Runtime } from "../runtime/state";
 import { ui_of } from "./state";
@@ -56,10 +57,10 @@ export function draw_widget(rt: Runtime, w: Widget): Image {
   return offscreen(rt, ww, wh, false, () => widget_one(ui_of(rt), w, -x, -y));
 }
 
-// The card's background and every widget as interact mode draws them; `active` stands for
-// the open dialog's in-dialog flag.
-export function draw_con(rt: Runtime, c: Card, active: boolean): Image {
-  const [w, h] = rt.deck.size;
+// The card's (or prototype's) background and every widget as interact mode draws them;
+// `active` stands for the open dialog's in-dialog flag.
+export function draw_con(rt: Runtime, c: Card | Prototype, active: boolean): Image {
+  const [w, h] = c instanceof Prototype ? c.size : rt.deck.size;
   return offscreen(rt, w, h, active, () => {
     if (c.image.w > 0 && c.image.h > 0) image_paste(rect(0, 0), frame.clip, c.image, frame.image, true);
     handle_widgets(ui_of(rt), c.widgets, 0, 0);
