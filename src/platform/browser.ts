@@ -25,8 +25,12 @@ export class CanvasDisplay implements Display {
   private fctx: CanvasRenderingContext2D;
   private image: ImageData | null = null;
   private words = new Uint32Array(0);
+  // the colours last shown, and at what zoom: an unchanged frame is not drawn again
+  private shown = new Uint32Array(0);
+  private shown_zoom = 0;
   private title_text: string | null = null;
   private cursor_shape = "";
+  private presented = false;
   // the canvas's top-left corner in device pixels, for pointer positions
   left = 0;
   top = 0;
@@ -38,6 +42,8 @@ export class CanvasDisplay implements Display {
     this.ctx = this.canvas.getContext("2d", { alpha: false })!;
     this.frame = doc.createElement("canvas");
     this.fctx = this.frame.getContext("2d")!;
+    // a canvas whose pixels the browser dropped is drawn anew
+    this.canvas.addEventListener("contextrestored", () => (this.shown_zoom = 0));
   }
 
   // Device pixels per CSS pixel; zoom and positions are counted in device pixels so that a
@@ -54,13 +60,20 @@ export class CanvasDisplay implements Display {
 
   present(rgb: Uint32Array, w: number, h: number, zoom: number): void {
     if (w <= 0 || h <= 0) return;
+    const n = w * h;
     if (this.image === null || this.image.width !== w || this.image.height !== h) {
       this.frame.width = w;
       this.frame.height = h;
       this.image = this.fctx.createImageData(w, h);
       this.words = new Uint32Array(this.image.data.buffer);
+      this.shown = new Uint32Array(n);
+      this.shown_zoom = 0;
     }
-    const out = this.words, n = w * h;
+    const moved = this.layout(w, h, zoom);
+    if (!moved && zoom === this.shown_zoom && same(this.shown, rgb, n)) return;
+    this.shown.set(rgb.subarray(0, n));
+    this.shown_zoom = zoom;
+    const out = this.words;
     if (LITTLE) {
       for (let i = 0; i < n; i++) {
         const c = rgb[i];
@@ -70,22 +83,29 @@ export class CanvasDisplay implements Display {
       for (let i = 0; i < n; i++) out[i] = ((rgb[i] << 8) | 0xff) >>> 0;
     }
     this.fctx.putImageData(this.image, 0, 0);
-    this.layout(w, h, zoom);
     const ctx = this.ctx;
     ctx.imageSmoothingEnabled = zoom !== Math.trunc(zoom);
     ctx.drawImage(this.frame, 0, 0, this.canvas.width, this.canvas.height);
+    if (!this.presented) {
+      this.presented = true;
+      // on the browser's timeline, for measuring how soon the page shows its deck
+      this.win.performance?.mark?.("vantle-first-frame");
+    }
   }
 
   // The canvas holds exactly the zoomed frame in device pixels, centred in the window at a
-  // whole device pixel (a fractional offset would blur every edge).
-  private layout(w: number, h: number, zoom: number): void {
+  // whole device pixel (a fractional offset would blur every edge). True when the canvas was
+  // resized, which clears it.
+  private layout(w: number, h: number, zoom: number): boolean {
     const c = this.canvas, r = this.ratio();
     const dw = Math.max(1, Math.round(w * zoom)), dh = Math.max(1, Math.round(h * zoom));
     const [W, H] = this.client_size();
     const left = Math.max(0, Math.floor((W - dw) / 2)), top = Math.max(0, Math.floor((H - dh) / 2));
+    let resized = false;
     if (c.width !== dw || c.height !== dh) {
       c.width = dw;
       c.height = dh;
+      resized = true;
     }
     if (left !== this.left || top !== this.top || c.dataset.ratio !== String(r) || c.dataset.size !== dw + "x" + dh) {
       this.left = left;
@@ -97,6 +117,7 @@ export class CanvasDisplay implements Display {
       c.style.left = left / r + "px";
       c.style.top = top / r + "px";
     }
+    return resized;
   }
 
   // A point in CSS pixels of the window, in device pixels from the canvas's corner.
@@ -117,6 +138,11 @@ export class CanvasDisplay implements Display {
     this.cursor_shape = css;
     this.win.document.body.style.cursor = css;
   }
+}
+
+function same(a: Uint32Array, b: Uint32Array, n: number): boolean {
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /* ------------------------------------------------------------------ the page */

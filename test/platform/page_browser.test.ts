@@ -323,6 +323,23 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.context().close();
   });
 
+  it("saves itself through the program's own save dialog as the very same page", async () => {
+    const source = `{deck}\nversion:1\nname:"saving.html"\n\n{card:home}\n{widgets}\n` +
+      `saver:{"type":"button","text":"Save","pos":[20,20],"size":[80,24],"script":"home.0"}\n\n{script:home.0}\non click do app.save[] end\n{end}\n`;
+    const text = deck_build(dir, source);
+    const url = page_file(dir, "saving.html", text, rest);
+    const o = await page_open(browser, url, { init: "window.showSaveFilePicker = undefined;" });
+    // a press that lasts a few frames, as a person's does: the dialog's button acts on release
+    const press = async (x: number, y: number) => o.page.mouse.click(...(await page_point(o.page, x, y)), { delay: 100 });
+    await press(60, 32);
+    await o.page.waitForFunction(() => (window as any).vantle.runtime.modal?.subtype === "save_deck");
+    await shot(o.page, "save-dialog");
+    const [dl] = await Promise.all([o.page.waitForEvent("download"), press(369, 207)]);
+    expect(dl.suggestedFilename()).toBe("saving.html");
+    expect(readFileSync((await dl.path())!, "utf8") === readFileSync(join(dir, "saving.html"), "utf8")).toBe(true);
+    await o.page.context().close();
+  });
+
   it("saves through the browser's save picker where it has one", async () => {
     const picker = `window.saved = []; window.showSaveFilePicker = async (o) => ({
       createWritable: async () => ({ write: async (b) => window.saved.push([o.suggestedName, await b.text()]), close: async () => {} }),

@@ -4,13 +4,14 @@
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { delimiter, dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { page_write } from "../../src/deck/deck_text";
 import { page_rest_of } from "../../src/platform/browser_page";
 
-export const ROOT = join(__dirname, "..", "..");
+// two folders up, from test/platform/ and from the benchmarks' bundles in dist/bench/ alike
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const PAGE = join(ROOT, "dist", "vantle.html");
 const BIN = join(ROOT, "bin", "vantle.js");
 export const SCREENS = join(ROOT, "test", "page", "screens");
