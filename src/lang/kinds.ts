@@ -11,7 +11,7 @@ export const counters = { allocs: 0, depth: 0 };
 
 // The most cells one operation may build; past it the host would run out of memory, so the
 // request fails the way an allocation failure does and the running script is halted.
-export const MAX_CELLS = 1 << 24;
+const MAX_CELLS = 1 << 24;
 
 export function room(n: number): number {
   if (!(n <= MAX_CELLS)) throw new RangeError("Allocation too large: " + n);
