@@ -289,9 +289,14 @@ export class BrowserPlatform implements Platform {
   }
 }
 
+// The mark of the hidden text area through which the program copies and pastes by itself:
+// the clipboard events it raises are the browser's, not the user's.
+export const CLIP_AREA = "data-vantle-clip";
+
 // Runs f with a hidden text area holding `text`, selected and focused; the focus returns.
 function hidden_area<T>(doc: Document, text: string, f: (area: HTMLTextAreaElement) => T): T | null {
   const area = doc.createElement("textarea");
+  area.setAttribute(CLIP_AREA, "");
   area.value = text;
   area.setAttribute("readonly", "");
   area.style.cssText = "position:fixed;left:-1000px;top:0;opacity:0";

@@ -8,7 +8,7 @@ import { pointer_down, pointer_move, pointer_up, wheel, key_down, key_up, focus_
 import { resize } from "../runtime/loop";
 import { text_clean } from "../lang/clean";
 import type { BrowserPlatform } from "./browser";
-import { file_of } from "./browser";
+import { CLIP_AREA, file_of } from "./browser";
 
 // The layout settles after full screen changes; the runtime sizes the display this long after.
 const FULLSCREEN_SETTLE_MS = 500;
@@ -92,8 +92,11 @@ export function input_attach(rt: Runtime, p: BrowserPlatform, win: Window): void
     file_of(f).then((file) => rt.views.file_in(rt, file, false), () => {});
   });
 
-  // the keyboard's cut, copy and paste: the focus gives or takes plain text
+  // the keyboard's cut, copy and paste: the focus gives or takes plain text (the program's
+  // own copies and pastes through its hidden text area go by)
+  const own = (e: Event) => e.target instanceof Element && e.target.hasAttribute(CLIP_AREA);
   const out = (cut: boolean) => (e: ClipboardEvent) => {
+    if (own(e)) return;
     const text = rt.views.clip_out(rt, cut);
     if (text === null) return;
     e.clipboardData?.setData("text/plain", text);
@@ -103,6 +106,7 @@ export function input_attach(rt: Runtime, p: BrowserPlatform, win: Window): void
   doc.addEventListener("copy", out(false));
   doc.addEventListener("cut", out(true));
   doc.addEventListener("paste", (e) => {
+    if (own(e)) return;
     e.preventDefault();
     const data = e.clipboardData;
     const f = data?.files?.[0];

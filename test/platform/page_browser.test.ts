@@ -75,6 +75,8 @@ on navigate x do if x~"up" go["two"] end end
 on view do
   while !pointer.down sleep[1] end
   play["beep"]
+  sleep["play"]
+  play["beep" "loop"]
 end
 {end}
 `;
@@ -212,6 +214,21 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.context().close();
   });
 
+  it("takes a tap as a press of the first finger, and turns touch input on", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1100, height: 800 }, hasTouch: true, isMobile: true });
+    const page = await ctx.newPage();
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    await page.goto(test_page);
+    await frames(page, 3);
+    expect(await page.evaluate(() => (window as any).vantle.runtime.touch)).toBe(false);
+    await page.touchscreen.tap(...(await page_point(page, 200, 150)));
+    await page.waitForFunction(() => (window as any).vantle.runtime.deck.card === 1);
+    expect(logs).toContain("released at 200,150");
+    expect(await page.evaluate(() => (window as any).vantle.runtime.touch)).toBe(true);
+    await ctx.close();
+  });
+
   it("operates the widgets: a button's click runs its script, keys reach a field, a drag draws, the wheel scrolls", async () => {
     const o = await page_open(browser, test_page + "#widgets");
     const at = (x: number, y: number) => page_point(o.page, x, y);
@@ -294,9 +311,15 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.mouse.click(...(await page_point(o.page, 256, 100)));
     await o.page.waitForFunction(() => (window as any).vantle.platform.audio.count() === 1);
     expect((await state())[0]).toBe("running");
-    // half a second of sound ends by itself and is told to the engine
-    await o.page.waitForFunction(() => (window as any).vantle.platform.audio.count() === 0, undefined, { timeout: 5000 });
-    expect(await o.page.evaluate(() => (window as any).vantle.runtime.playback.voices)).toBe(0);
+    await o.page.evaluate(() => {
+      const w = window as any;
+      w.starts = 0;
+      w.vantle.runtime.playback.started = () => w.starts++;
+    });
+    // half a second of sound ends by itself and is told to the engine, whose script then
+    // starts the loop: it plays again and again, one buffer at a time
+    await o.page.waitForFunction(() => (window as any).starts >= 3, undefined, { timeout: 5000 });
+    expect(await o.page.evaluate(() => [(window as any).vantle.runtime.playback.voices, (window as any).vantle.platform.audio.count()])).toEqual([0, 1]);
     await o.page.context().close();
   });
 
@@ -404,12 +427,15 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
       };
       const out = [event("copy"), event("cut")];
       const local = w.vantle.platform.local_clip;
+      // the program's own copy and paste go to the system clipboard, not through the focus
+      w.vantle.platform.clipboard.write("written");
+      const read = await new Promise((done) => w.vantle.platform.clipboard.read(done));
       event("paste", (dt) => dt.setData("text/plain", "pasted\r\ntext\u2019s"));
       event("paste", (dt) => dt.items.add(new File([new Uint8Array([137, 80])], "p.png", { type: "image/png" })));
       await new Promise((r) => setTimeout(r, 100));
-      return [out, local, got];
+      return [out, local, read, got];
     });
-    expect(r).toEqual([[[true, "copied text"], [true, "cut text"]], "cut text", ["pasted\ntext's", ["p.png", true]]]);
+    expect(r).toEqual([[[true, "copied text"], [true, "cut text"]], "cut text", "written", ["pasted\ntext's", ["p.png", true]]]);
     await o.page.context().close();
   });
 
