@@ -141,7 +141,7 @@ function pencil(n: number, seed: number, strokes: number): Buf {
   const r = rng(110 + seed);
   const grit = shape(highpass(noise(n, 111 + seed), 1500), () => (r() < 0.12 ? 2.2 : 0.55));
   const seg = n / strokes;
-  return fade_ends(normalize(shape(grit, (_t, i) => Math.pow(Math.sin((Math.PI * (i % seg)) / seg), 0.5)), 0.7));
+  return fade_ends(normalize(shape(grit, (_t, i) => Math.pow(Math.sin((Math.PI * (i % seg)) / seg), 0.8)), 0.7));
 }
 
 // An airbrush: a steady hiss that flutters a little, with a puff as it starts.
