@@ -17,6 +17,8 @@ import type { Player } from "../../src/platform/play";
 import { deck_player, drive } from "../runtime/drive";
 import { DECK } from "./files";
 
+type Gif = InstanceType<typeof GifReader>;
+
 // The driver's helpers: the main card's widgets, the surface's frames, clicking a pen in the
 // rack and waiting for it to slide, and points on the surface in card coordinates.
 const PRELUDE = `
@@ -487,7 +489,7 @@ describe("the options card", () => {
 });
 
 describe("export", () => {
-  function exported(mask: boolean): GifReader {
+  function exported(mask: boolean): Gif {
     const dir = mkdtempSync(join(tmpdir(), "tremblo-"));
     const p = play("main", dir);
     const out = run(p, `
@@ -506,7 +508,7 @@ describe("export", () => {
   }
 
   // The RGBA pixels of frame k.
-  function pixels(g: GifReader, k: number): Uint8Array {
+  function pixels(g: Gif, k: number): Uint8Array {
     const px = new Uint8Array(g.width * g.height * 4);
     g.decodeAndBlitFrameRGBA(k, px);
     return px;
