@@ -21,6 +21,7 @@ import { EXIT_FILE, EXIT_HOST, EXIT_OK, script_read, session_compile } from "./c
 import { page_rest_of } from "./deck_cli";
 import { HeadlessPlatform } from "./headless";
 import { ui_install } from "../ui/install";
+import { menus_install } from "../ui/menu_entries";
 import { dialog_confirm_rect, dialog_text_set } from "../ui/dialogs";
 import { NodeHost } from "./node";
 import { png_encode } from "./png";
@@ -39,6 +40,8 @@ export interface PlayOptions {
   // the deck's diagnostic log (`app.show`, `app.print`)
   log?: (line: string) => void;
   page_rest?: string;
+  // the menu bar across the top, as the page shows it
+  menus?: boolean;
 }
 
 // A runtime over the headless platform with the deck started as the page starts its deck
@@ -49,6 +52,7 @@ export function player_make(deck_text: string, o: PlayOptions = {}): Player {
   const platform = new HeadlessPlatform(deck_text, dir, () => rt?.frame_count ?? 0, o.log ?? (() => {}), o.card ?? "", o.page_rest ?? "");
   rt = runtime_make(platform);
   ui_install(rt);
+  if (o.menus) menus_install(rt);
   const p: Player = { rt, platform, sounds: [] };
   rt.playback.started = (s: Sound) => p.sounds.push(sound_name(rt!, s));
   load_deck(rt, runtime_read(rt, deck_text));
@@ -126,6 +130,16 @@ function confirm_press(p: Player): void {
   player_tick(p);
 }
 
+// The platform's cut, copy and paste events that a key left unsuppressed: the focus gives or
+// takes plain text through the player's clipboard.
+function clip_event(p: Player, key: string): void {
+  const rt = p.rt;
+  if (key === "c" || key === "x") {
+    const text = rt.views.clip_out(rt, key === "x");
+    if (text !== null) p.platform.clip_text = text;
+  } else if (key === "v" && p.platform.clip_text !== "") rt.views.clip_in(rt, p.platform.clip_text);
+}
+
 export function sim_make(p: Player): Iface {
   const rt = p.rt;
   const fn = (name: string, f: (a: Value[]) => Value) => new Native(name, (a) => f(a));
@@ -159,7 +173,11 @@ export function sim_make(p: Player): Iface {
       tick();
       return 0;
     }),
-    key: fn("key", (a) => (key_down(rt, to_string(a[0] ?? "")), 0)),
+    key: fn("key", (a) => {
+      const k = to_string(a[0] ?? "");
+      if (!key_down(rt, k)) clip_event(p, k);
+      return 0;
+    }),
     keyup: fn("keyup", (a) => (key_up(rt, to_string(a[0] ?? "")), 0)),
     keys: fn("keys", (a) => {
       for (const ch of to_string(a[0] ?? "")) {
@@ -176,9 +194,10 @@ export function sim_make(p: Player): Iface {
       return presented_indices(rt);
     }),
     // both press the dialog's confirming button as a user would: down, a tick, up, a tick
+    // outside the open dialog, the file the next chooser a menu opens gets
     open: fn("open", (a) => {
-      if (rt.modal?.subtype !== "open_zolt") return 0;
       p.platform.next_choice = to_string(a[0] ?? "");
+      if (rt.modal?.subtype !== "open_zolt") return 0;
       confirm_press(p);
       p.platform.next_choice = null;
       return 0;
@@ -248,6 +267,7 @@ function play_run(args: CliArgs, io: CliIO): number {
     dir: typeof files === "string" ? files : undefined,
     log: (line) => io.err(line + "\n"),
     page_rest: src.page_rest,
+    menus: true,
   });
   let status = EXIT_OK;
   if (driver !== null) {

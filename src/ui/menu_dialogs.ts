@@ -68,9 +68,14 @@ export function save_deck_open(rt: Runtime, subtype: "save_deck" | "save_locked"
   else save_open(rt, subtype, deck_file_name(rt.deck.name, ".html"), "Save locked standalone deck as an .html file.");
 }
 
+// The table is taken as it stands: the dialog keeps the grid's focus aside while it is open.
 export function export_table_open(rt: Runtime): void {
-  const g = ui_of(rt).g_widget;
-  save_open(rt, "export_table", (g?.name ?? "table") + ".csv", "Save table as a .csv file.");
+  const u = ui_of(rt), g = u.grid, v = u.gvalue;
+  field_exit(u);
+  if (g === null || v === null) return;
+  const format = g.format !== "" ? grid_format(g, v.table) : "s".repeat(v.table.names.length);
+  const csv = csv_write(v.table, format, undefined);
+  save_open(rt, "export_table", (u.g_widget?.name ?? "table") + ".csv", "Save table as a .csv file.", csv);
 }
 
 // The editor's text as it stands when the dialog opens, saved or not.
@@ -174,18 +179,8 @@ function grid_run(rt: Runtime, u: ReturnType<typeof ui_of>, m: Modal, l: DialogL
 
 /* ------------------------------------------------------------------ saves */
 
-// The grid's table as CSV, its edits ended first; "s" for every column without a format.
-function table_save(rt: Runtime, m: Modal, name: string): void {
-  const u = ui_of(rt), g = u.grid, v = u.gvalue;
-  field_exit(u);
-  if (g !== null && v !== null) {
-    const format = g.format !== "" ? grid_format(g, v.table) : "s".repeat(v.table.names.length);
-    rt.platform.files.save(name, csv_write(v.table, format, undefined));
-  }
-  m.done = true;
-}
-
-function script_save(rt: Runtime, m: Modal, name: string): void {
+// A table's CSV or a script's text, taken when the dialog opened.
+function text_save(rt: Runtime, m: Modal, name: string): void {
   rt.platform.files.save(name, to_string(m.verb));
   m.done = true;
 }
@@ -209,6 +204,6 @@ export function menu_dialogs_join(): void {
     const ws = multiscript_taken(rt);
     if (value === 1 && ws.length > 0) menu_hooks(rt).script_edit(rt, ws);
   };
-  SAVE_ACTIONS.export_table = table_save;
-  SAVE_ACTIONS.export_script = script_save;
+  SAVE_ACTIONS.export_table = text_save;
+  SAVE_ACTIONS.export_script = text_save;
 }

@@ -1,16 +1,14 @@
 // Playing decks with the menu bar for the menu and dialog tests: where a title or an entry
 // is, and opening, choosing and typing shortcuts as a user does.
 
-import { Player, player_make, player_tick } from "../../src/platform/play";
+import { Player, PlayOptions, player_make, player_tick } from "../../src/platform/play";
 import { key_down, key_up, pointer_down, pointer_move, pointer_up } from "../../src/runtime/input";
 import type { Rect } from "../../src/gfx/image";
 import { menu_state } from "../../src/ui/menus";
-import { menus_install } from "../../src/ui/menu_entries";
 import { deck_text, DeckSpec } from "../runtime/fixture";
 
-export function menu_player(spec: DeckSpec | string = { cards: [{ name: "home" }] }): Player {
-  const p = player_make(typeof spec === "string" ? spec : deck_text(spec));
-  menus_install(p.rt);
+export function menu_player(spec: DeckSpec | string = { cards: [{ name: "home" }] }, o: PlayOptions = {}): Player {
+  const p = player_make(typeof spec === "string" ? spec : deck_text(spec), { ...o, menus: true });
   player_tick(p, 2);
   return p;
 }
@@ -53,6 +51,8 @@ export function click_at(p: Player, [x, y]: [number, number], ticks = 1): void {
 
 // A click on the title: the menu opens and stays open.
 export function open(p: Player, title: string): string[] {
+  // the titles where the last frame put them
+  player_tick(p);
   click_at(p, title_at(p, title));
   return entries(p);
 }
