@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { png_encode } from "../../src/platform/png";
+import { png_decode, png_encode } from "../../src/platform/png";
 import { writewav } from "../../src/sound/wav";
 import { Sound } from "../../src/sound/sound";
 import { player_make, player_rgb, player_tick } from "../../src/platform/play";
@@ -17,6 +17,14 @@ import {
 } from "./page_support";
 
 const CHROMIUM = chromium_find();
+
+// A deck's first card as the engine draws it headless, once its view event has run.
+function frame_of(deck: string): Uint32Array {
+  const player = player_make(deck);
+  player_tick(player, 10);
+  const { rgb } = player_rgb(player);
+  return new Uint32Array(rgb.length / 3).map((_, i) => (rgb[i * 3] << 16) | (rgb[i * 3 + 1] << 8) | rgb[i * 3 + 2]);
+}
 const WHITE = 0xffffff, BLACK = 0x000000;
 
 if (CHROMIUM === null) {
@@ -106,6 +114,8 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
   let test_page = "";
   let built = "";
   let rest = "";
+  // the test deck's first card as the engine draws it, 0xRRGGBB a pixel
+  let home_frame: Uint32Array = new Uint32Array(0);
 
   beforeAll(async () => {
     const { build_page } = await import("../../tools/build.js" as string);
@@ -115,6 +125,7 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     ({ url: built, rest } = page_keep(dir));
     deck = deck_build(dir, SOURCE, PAINT);
     test_page = page_file(dir, "test.html", deck, rest);
+    home_frame = frame_of(deck);
   }, 120000);
 
   afterAll(async () => {
@@ -140,10 +151,7 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
 
   it("plays the demonstration deck: the engine's picture exactly, buttons that go, paper that takes a drawing, sounds", async () => {
     const demo = readFileSync(join(ROOT, "decks", "demo.deck"), "utf8");
-    const player = player_make(demo);
-    player_tick(player, 10);
-    const { rgb } = player_rgb(player);
-    const expected = new Uint32Array(512 * 342).map((_, i) => (rgb[i * 3] << 16) | (rgb[i * 3 + 1] << 8) | rgb[i * 3 + 2]);
+    const expected = frame_of(demo);
     const o = await page_open(browser, page_file(dir, "demo.html", demo, rest));
     expect(await screen_diff(o.page, expected)).toBe(0);
     await shot(o.page, "demo-home");
@@ -187,6 +195,21 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     const s = await screen_read(o.page, [[0, 0], [40, 40], [200, 200]]);
     expect([s.zoom, s.css_width, s.uneven]).toEqual([zoom, css, 0]);
     expect(s.colours).toEqual([BLACK, BLACK, WHITE]);
+    // what the screen shows: every frame-buffer pixel a square of zoom by zoom device
+    // pixels in the engine's colour, with no blur at any edge
+    const box = await o.page.evaluate(() => document.querySelector("canvas")!.getBoundingClientRect().toJSON());
+    const png = png_decode(await o.page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height }, scale: "device" }));
+    if (typeof png === "string" || png.kind !== "rgba") throw new Error("screenshot unreadable");
+    expect([png.w, png.h]).toEqual([512 * zoom, 342 * zoom]);
+    let wrong = 0;
+    for (let y = 0; y < png.h; y++) {
+      for (let x = 0; x < png.w; x++) {
+        const o4 = (y * png.w + x) * 4;
+        const seen = (png.rgba[o4] << 16) | (png.rgba[o4 + 1] << 8) | png.rgba[o4 + 2];
+        if (seen !== home_frame[Math.floor(y / zoom) * 512 + Math.floor(x / zoom)]) wrong++;
+      }
+    }
+    expect(wrong).toBe(0);
     await o.page.context().close();
   });
 
