@@ -8,19 +8,10 @@ import { hist_text } from "../../src/runtime/builtins";
 import { key_down, key_up, pointer_down, pointer_move, pointer_up } from "../../src/runtime/input";
 import { dialog_layout } from "../../src/ui/dialogs";
 import { deck_text } from "../runtime/fixture";
+import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);
 const TICKS = 300;
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13; s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5; s >>>= 0;
-    return s / 4294967296;
-  };
-}
 
 const ACTS = [
   'alert["hi"]', 'alert["q" "bool" "Go"]', 'alert["q" "string" "x"]', 'alert["q" "choose" ("a","b") "b"]',
