@@ -7,7 +7,7 @@
 import type { ChosenFile, Cursor, Display, Platform } from "../runtime/platform";
 import type { PictureDecoder, RgbaPicture } from "../gfx/picture";
 import { MAX_CELLS } from "../gfx/image";
-import { text_clean } from "../lang/clean";
+import { PAGE_STAND_IN } from "./browser_page";
 import { WebAudioOut, web_audio_decode } from "./browser_audio";
 
 /* ------------------------------------------------------------------ the display */
@@ -150,11 +150,12 @@ function same(a: Uint32Array, b: Uint32Array, n: number): boolean {
 export const DECK_BLOCK = 'script[language="vantle"]';
 
 // What follows the deck block in the page body, as the page was loaded: the markup a deck
-// saved as a page carries. Read before the program adds anything to the page.
+// saved as a page carries. Read before the program adds anything to the page. A page not in
+// the page form (no deck block at the top level of its body) has no such markup to keep.
 export function page_rest_read(doc: Document): string {
   const block = doc.querySelector(DECK_BLOCK);
   const body = doc.body;
-  if (block === null || body === null || block.parentNode !== body) return "";
+  if (block === null || body === null || block.parentNode !== body) return PAGE_STAND_IN;
   const range = doc.createRange();
   range.setStartAfter(block);
   range.setEnd(body, body.childNodes.length);
@@ -163,10 +164,11 @@ export function page_rest_read(doc: Document): string {
   return holder.innerHTML;
 }
 
-// The deck block's text, without the line feed that the page form puts before the deck.
+// The deck block's text, without the line feed that the page form puts before the deck. It
+// is not cleaned as a whole: the deck reader cleans the names, keys and scripts it reads.
 export function deck_block_read(doc: Document): string {
   const text = doc.querySelector(DECK_BLOCK)?.textContent ?? "";
-  return text_clean(text.startsWith("\n") ? text.slice(1) : text);
+  return text.startsWith("\n") ? text.slice(1) : text;
 }
 
 /* ------------------------------------------------------------------ the platform */
