@@ -129,22 +129,36 @@ function choose(rt: Runtime, type: PickerType, v: number): void {
 
 /* ------------------------------------------------------------------ the brushes' dabs */
 
-// One dab of every brush, in ink at the middle of a cell, made once when the picker opens:
-// a deck's brush function runs under its own quota for its dab.
+// One dab of every brush, in ink at the middle of a cell. A deck's brush function runs under
+// its own quota for its dab, once for as long as the function lives.
+let builtin_dabs: Image[] | null = null;
+const deck_dabs = new WeakMap<object, Image>();
+
 function brush_dabs(rt: Runtime, m: Modal): Image[] {
+  const deck = rt.deck, n = deck.brushes.n;
   const had = m.grid as Image[] | null;
-  if (had !== null && had.length === 24 + rt.deck.brushes.n) return had;
-  const deck = rt.deck;
-  const drawing: DrawDeck = draw_deck({ brushes: deck.brushes, thumbs: deck.brush_thumbs }, deck.machine());
-  const dabs: Image[] = [];
-  for (let b = 0; b < 24 + deck.brushes.n; b++) dabs.push(dab(b, drawing));
+  if (had !== null && had.length === 24 + n) return had;
+  builtin_dabs ??= Array.from({ length: 24 }, (_, b) => dab(b, null));
+  const dabs = builtin_dabs.slice();
+  let drawing: DrawDeck | null = null;
+  for (let i = 0; i < n; i++) {
+    const fn = deck.brushes.val_at(i);
+    const key = typeof fn === "object" && fn !== null ? fn : null;
+    let img = key !== null ? deck_dabs.get(key) : undefined;
+    if (img === undefined) {
+      drawing ??= draw_deck({ brushes: deck.brushes, thumbs: deck.brush_thumbs }, deck.machine());
+      img = dab(BRUSH_CUSTOM + i, drawing);
+      if (key !== null) deck_dabs.set(key, img);
+    }
+    dabs.push(img);
+  }
   m.grid = dabs;
   return dabs;
 }
 
 const HALF = CELL >> 1;
 
-function dab(brush: number, drawing: DrawDeck): Image {
+function dab(brush: number, drawing: DrawDeck | null): Image {
   const img = image_make(CELL, CELL);
   const old = frame_install(draw_frame(img));
   try {
