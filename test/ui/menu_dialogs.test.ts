@@ -5,13 +5,13 @@ import { join } from "node:path";
 import { GifReader } from "omggif";
 import { Image } from "../../src/gfx/image";
 import { deck_read, deck_write } from "../../src/deck/deck";
-import { key_down, key_up } from "../../src/runtime/input";
+import { key_down, key_up, pointer_down, pointer_up } from "../../src/runtime/input";
 import { setmode } from "../../src/runtime/mode";
 import { rtext_string } from "../../src/gfx/rtext";
 import { palette } from "../../src/gfx/patterns";
 import { dialog_layout } from "../../src/ui/dialogs";
 import { menu_hooks, menu_hooks_install } from "../../src/ui/menu_hooks";
-import { deck_file_name } from "../../src/ui/menu_dialogs";
+import { deck_file_name, save_deck_open } from "../../src/ui/menu_dialogs";
 import { export_frames, frame_count } from "../../src/ui/export_image";
 import { ui_of } from "../../src/ui/state";
 import { drive } from "../runtime/drive";
@@ -61,6 +61,24 @@ describe("the deck's files", () => {
     choose(p, "File", "Save As...");
     drive(p, 'sim.save["../plain.deck"] sim.tick[2]');
     expect(deck_write(deck_read(readFileSync(join(dir, "plain.deck"), "utf8")))).toBe(deck_write(p.rt.deck));
+  });
+
+  it("saves a locked copy as a page, the deck itself staying unlocked and its unsaved flag as it was", () => {
+    const dir = files();
+    const p = menu_player({ cards: [{ name: "home" }] }, { dir });
+    p.rt.deck.name = "tale";
+    for (const dirty of [true, false]) {
+      p.rt.deck.dirty = dirty;
+      save_deck_open(p.rt, "save_locked");
+      expect(p.rt.modal?.text).toBe("tale.html");
+      const at = centre(dialog_layout(p.rt, p.rt.modal!)!.ok);
+      pointer_down(p.rt, ...at);
+      player_tick(p);
+      pointer_up(p.rt, ...at);
+      expect([p.rt.deck.locked, p.rt.deck.dirty]).toEqual([false, dirty]);
+      player_tick(p);
+      expect(deck_read(readFileSync(join(dir, "tale.html"), "utf8")).locked).toBe(true);
+    }
   });
 
   it("keeps Save off for a blank name", () => {

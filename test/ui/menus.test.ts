@@ -6,6 +6,7 @@ import { menu_bar, menu_check, menu_setup, menu_state } from "../../src/ui/menus
 import { menu_hooks_install } from "../../src/ui/menu_hooks";
 import type { Widget } from "../../src/deck/widget";
 import { hist_text } from "../../src/runtime/builtins";
+import { drive } from "../runtime/drive";
 import {
   choose, click_at, entries, entry_at, menu_player, open, player_tick, shortcut, title_at, titles,
 } from "./menu_play";
@@ -61,6 +62,30 @@ describe("the bar", () => {
     // inverted: the white inside became ink, the one-pixel inset rim stayed white
     expect([cell(p, e.box.x + 1, e.box.y + 1), cell(p, e.box.x + e.box.w - 3, e.box.y)]).toEqual([1, 32]);
     expect([cell(p, e.box.x + e.box.w - 2, e.box.y + 5), cell(p, e.box.x + e.box.w - 1, e.box.y + 5)]).toEqual([1, 1]);
+  });
+});
+
+describe("right of the titles", () => {
+  it("names the current card in object mode and draw mode, shows the magnifier with fat bits, nothing in interact", () => {
+    const p = menu_player({ cards: [{ name: "a rather long card name" }] });
+    const W = p.rt.fb.w;
+    // below the screen's rounded corner
+    const inked = (x0: number, x1: number) => {
+      let n = 0;
+      for (let y = 4; y < 15; y++) for (let x = x0; x < x1; x++) if (cell(p, x, y) === 1) n++;
+      return n;
+    };
+    const name_w = font_textsize(p.rt.fonts.body, "a rather long card name").w;
+    expect(inked(W - name_w - 2, W)).toBe(0);
+    for (const mode of ["object", "draw"] as const) {
+      setmode(p.rt, mode);
+      player_tick(p);
+      // right-aligned 2 pixels from the edge, in the body font
+      expect([inked(W - name_w - 2, W - 2) > 20, inked(W - 2, W), inked(W - name_w - 20, W - name_w - 2)]).toEqual([true, 0, 0]);
+    }
+    menu_hooks_install(p.rt, { setting: (_rt, n) => n === "fatbits" });
+    player_tick(p);
+    expect([inked(W - name_w - 2, W - 14), inked(W - 14, W - 2) > 10]).toEqual([0, true]);
   });
 });
 
@@ -191,6 +216,17 @@ describe("shortcuts", () => {
     p.rt.deck.locked = false;
     shortcut(p, "C", true);
     expect(opened).toEqual(["cards"]);
+  });
+
+  it("leave Control with c, x and v to the platform's clipboard events", () => {
+    const p = menu_player();
+    const asked: string[] = [];
+    p.rt.views.clip_out = (_rt, cut) => (asked.push(cut ? "cut" : "copy"), "some text");
+    p.rt.views.clip_in = (_rt, text) => void asked.push("paste " + text);
+    // releasing any key while Control is held lets go of Control too
+    drive(p, 'each k in "cxv" sim.key["Control"] sim.key[k] sim.keyup[k] sim.tick[] end');
+    expect(asked).toEqual(["copy", "cut", "paste some text"]);
+    expect(p.platform.clip_text).toBe("some text");
   });
 
   it("take a plain L for the listener, but not while a field has focus", () => {
