@@ -123,11 +123,8 @@ describe("the pictures", () => {
     };
     const main = main_background(), crop = crop_background(), options = options_background();
     for (const b of [main, crop, options]) expect([b.w, b.h]).toEqual([512, 342]);
-    // the drawing area's frame is dense stripes, the rest sparse dots
-    expect(main.get(7, 150)).toBe(21);
-    expect(main.get(440, 10)).toBe(12);
-    expect(crop.get(74, 150)).toBe(20);
-    expect(crop.get(30, 60)).toBe(24);
+    // dense stripes where the picture lies (seen round a cropped surface), sparse dots around
+    expect([main.get(100, 150), main.get(300, 5), crop.get(200, 150), crop.get(30, 60), options.get(200, 20)]).toEqual([21, 12, 20, 24, 0]);
     // EXPORT, CROP, OOPS!, OBLITERATE!; BACK, RESET, APPLY!; BACK
     const labels: [Raster, number, number, number, number][] = [
       [main, 0, 305, 122, 37], [main, 135, 324, 80, 18], [main, 223, 305, 57, 37], [main, 408, 307, 104, 32],

@@ -3,6 +3,9 @@
 // picture is made the same way on every build.
 
 import { Image } from "../../../src/gfx/image";
+import { draw_frame, frame_install } from "../../../src/gfx/draw";
+import { draw_text } from "../../../src/gfx/text";
+import { FontName, font_builtin, font_textsize } from "../../../src/gfx/font";
 
 export type Pt = [number, number];
 
@@ -105,6 +108,14 @@ export class Raster {
     for (let y = 0; y < this.h; y++)
       for (let x = 0; x < this.w; x++) if (this.pix[y * this.w + x] !== 0) out.disc(x + 0.5, y + 0.5, d + 0.5, 1);
     return out;
+  }
+  // Printed text in one of the built-in fonts, its top left at (x, y); gives its width.
+  text(x: number, y: number, s: string, font: FontName, v: number): number {
+    const f = font_builtin(font);
+    const before = frame_install(draw_frame(new Image(this.w, this.h, this.pix)));
+    draw_text({ x, y }, s, f, v);
+    frame_install(before);
+    return font_textsize(f, s).w;
   }
   count(v: number): number {
     let n = 0;
