@@ -120,7 +120,10 @@ function vantle_menu(n: Now): void {
     rt.touch_by_user = true;
   }
   if (menu_check(rt, "Script Profiler", true, mark(rt.profiler))) rt.profiler = !rt.profiler;
-  if (menu_check(rt, "Toolbars", h.toolbars_room(rt), mark(h.setting(rt, "toolbars")))) toggle(n, "toolbars");
+  if (menu_check(rt, "Toolbars", h.toolbars_room(rt), mark(h.setting(rt, "toolbars")))) {
+    toggle(n, "toolbars");
+    resize(rt);
+  }
 }
 
 function script_menu(n: Now): void {

@@ -15,7 +15,8 @@ import { deck_file_name, save_deck_open } from "../../src/ui/menu_dialogs";
 import { export_frames, frame_count } from "../../src/ui/export_image";
 import { ui_of } from "../../src/ui/state";
 import { drive } from "../runtime/drive";
-import { choose, click_at, menu_player, player_tick } from "./menu_play";
+import { choose, click_at, entry_at, menu_player, open, player_tick, title_at } from "./menu_play";
+import { spawnSync } from "node:child_process";
 import type { Player } from "../../src/platform/play";
 
 const centre = (r: { x: number; y: number; w: number; h: number }): [number, number] => [r.x + (r.w >> 1), r.y + (r.h >> 1)];
@@ -139,6 +140,23 @@ describe("the deck's files", () => {
     choose(p, "Card", "Go to Last");
     choose(p, "Card", "Go Back");
     expect(p.rt.deck.card).toBe(1);
+  });
+});
+
+describe("vantle play", () => {
+  it("lets a driver choose from the menus and answer the save dialog", () => {
+    const dir = files();
+    writeFileSync(join(dir, "a.deck"), TWO_CARDS);
+    // where a user sees File and its Save As... entry
+    const p = menu_player(TWO_CARDS);
+    const file = title_at(p, "File");
+    open(p, "File");
+    const save = entry_at(p, "Save As...");
+    writeFileSync(join(dir, "d.zolt"), `sim.tick[2] sim.click[${file.join(",")}] sim.tick[] sim.click[${save.join(",")}] show[sim.dialog] sim.save["copy.deck"] show[sim.saved]`);
+    const bin = join(__dirname, "..", "..", "bin", "vantle.js");
+    const r = spawnSync(process.execPath, [bin, "play", "a.deck", "d.zolt", "--files", dir], { encoding: "utf8", cwd: dir });
+    expect(r.stdout).toBe('"save"\n("copy.deck")\n');
+    expect(deck_write(deck_read(readFileSync(join(dir, "copy.deck"), "utf8")))).toBe(deck_write(deck_read(TWO_CARDS)));
   });
 });
 

@@ -155,10 +155,15 @@ describe("opening and choosing", () => {
     player_tick(p);
     pointer_down(p.rt, ...at);
     player_tick(p);
+    const sizes = p.rt.platform.display.client_size;
+    p.rt.platform.display.client_size = () => (calls.push("layout"), sizes());
     pointer_up(p.rt, ...at);
     expect(calls).toEqual(["fullscreen true"]);
-    player_tick(p, 3);
+    // the layout follows half a second later, once the window has settled
+    player_tick(p, 29);
     expect(calls).toEqual(["fullscreen true"]);
+    player_tick(p, 2);
+    expect(calls).toEqual(["fullscreen true", "layout"]);
   });
 });
 
