@@ -8,6 +8,7 @@ import { runtime_make, start } from "../runtime/start";
 import { loop_frame, resize } from "../runtime/loop";
 import { deck_save } from "../deck/deck";
 import { ui_install } from "../ui/install";
+import { menus_install } from "../ui/menu_entries";
 import { BrowserPlatform } from "./browser";
 import { input_attach } from "./browser_input";
 
@@ -24,6 +25,7 @@ export function page_start(win: Window): PageHandle {
   const platform = new BrowserPlatform(win);
   const rt = runtime_make(platform);
   ui_install(rt);
+  menus_install(rt);
   start(rt);
   doc.body.appendChild(platform.display.canvas);
   input_attach(rt, platform, win);

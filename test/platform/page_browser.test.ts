@@ -20,12 +20,14 @@ const CHROMIUM = chromium_find();
 
 // A deck's first card as the engine draws it headless, once its view event has run.
 function frame_of(deck: string): Uint32Array {
-  const player = player_make(deck);
+  const player = player_make(deck, { menus: true });
   player_tick(player, 10);
   const { rgb } = player_rgb(player);
   return new Uint32Array(rgb.length / 3).map((_, i) => (rgb[i * 3] << 16) | (rgb[i * 3 + 1] << 8) | rgb[i * 3 + 2]);
 }
 const WHITE = 0xffffff, BLACK = 0x000000;
+// the screen below the menu bar
+const BELOW_MENUS = [0, 40, 512, 302];
 
 if (CHROMIUM === null) {
   const why = "no chromium found (on PATH or in CHROMIUM_PATH): the page's browser tests did not run";
@@ -232,7 +234,7 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.waitForFunction(() => (window as any).vantle.runtime.deck.card === 1);
     await frames(o.page, 2);
     expect(o.logs).toContain("released at 100,120");
-    expect(await colour_count(o.page, BLACK)).toBe(512 * 342);
+    expect(await colour_count(o.page, BLACK, BELOW_MENUS)).toBe(512 * 302);
     if (ratio === 1) await shot(o.page, "after-click");
     await o.page.context().close();
   });
@@ -281,7 +283,7 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.mouse.click(...(await at(60, 32)));
     await o.page.waitForFunction(() => (window as any).vantle.runtime.deck.card === 1);
     await frames(o.page, 2);
-    expect(await colour_count(o.page, BLACK)).toBe(512 * 342);
+    expect(await colour_count(o.page, BLACK, BELOW_MENUS)).toBe(512 * 302);
     await o.page.context().close();
   });
 
