@@ -44,6 +44,10 @@ export class MenuState {
   // opened (kept across frames); -1 for none
   active = -1;
   stick = -1;
+  // the stuck title's name: when the titles before it come and go (a field's Text menu, the
+  // Listener), the menu that stays open is the one the user opened
+  stick_name = "";
+  stick_seen = false;
   // the open dropdown's width as the last frame measured it, and its rectangle so far
   lw = 0;
   sz: Rect = rect();
@@ -103,6 +107,7 @@ export function menu_setup(rt: Runtime): void {
   s.active = -1;
   s.head_enabled = false;
   s.head_index = -1;
+  s.stick_seen = false;
 }
 
 function set_rect(r: Rect, x: number, y: number, w: number, h: number): Rect {
@@ -140,12 +145,17 @@ export function menu_bar(rt: Runtime, name: string, enabled: boolean): void {
   s.head_enabled = enabled;
   // input
   const over = enabled && rect_has(box, ev.pos);
+  // the stuck title found again by its name; until then no other title takes its place
+  if (s.stick !== -1 && !s.stick_seen) {
+    if (s.stick_name === name) stick_to(s, i, name);
+    else if (s.stick === i) s.stick = NOT_YET;
+  }
   if (over && ev.click && ev.mu) {
     ev.mu = false;
-    if (s.stick === -1) s.stick = i;
+    if (s.stick === -1) stick_to(s, i, name);
   }
   if (s.stick !== -1) {
-    if (over && s.stick !== i) s.stick = i;
+    if (over && s.stick !== i) stick_to(s, i, name);
   } else if (enabled) {
     // sliding along the bar with the button held carries the open menu from title to title
     if (over && ev.drag && ev.dpos.y < bar_height(rt)) ev.dpos = { x: ev.pos.x, y: ev.pos.y };
@@ -158,6 +168,15 @@ export function menu_bar(rt: Runtime, name: string, enabled: boolean): void {
     s.nitems = 0;
   }
   if (over && ev.md) ev.md = false;
+}
+
+// A stuck title not yet declared in this frame.
+const NOT_YET = -2;
+
+function stick_to(s: MenuState, i: number, name: string): void {
+  s.stick = i;
+  s.stick_name = name;
+  s.stick_seen = true;
 }
 
 function shortcut_width(rt: Runtime, c: string): number {
@@ -289,7 +308,7 @@ export function menu_finish(rt: Runtime): void {
   } else {
     s.last_open = -1;
   }
-  if (ev.mu) s.stick = -1;
+  if (ev.mu || !s.stick_seen) s.stick = -1;
 }
 
 // Right of the titles: the current card's name in object mode and in draw mode without fat

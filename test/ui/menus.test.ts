@@ -7,6 +7,8 @@ import { menu_hooks_install } from "../../src/ui/menu_hooks";
 import type { Widget } from "../../src/deck/widget";
 import { hist_text } from "../../src/runtime/builtins";
 import { drive } from "../runtime/drive";
+import { field_exit } from "../../src/ui/field";
+import { ui_of } from "../../src/ui/state";
 import {
   choose, click_at, entries, entry_at, menu_player, open, player_tick, shortcut, title_at, titles,
 } from "./menu_play";
@@ -104,6 +106,23 @@ describe("opening and choosing", () => {
     click_at(p, [30, 50]);
     expect(menu_state(p.rt).stick).toBe(-1);
     expect(log(p)).toEqual(["\"clicked\""]);
+  });
+
+  it("keeps the same menu open when titles before it come and go, and closes it when its title goes", () => {
+    const p = menu_player({ cards: [{ name: "home", widgets: [{ name: "f", type: "field", pos: [20, 40], size: [120, 20], style: "rich" }] }] });
+    click_at(p, [30, 50]);
+    player_tick(p, 25);
+    expect(titles(p)).toContain("(Text)");
+    open(p, "Card");
+    pointer_move(p.rt, ...entry_at(p, "Go to Last"));
+    player_tick(p);
+    field_exit(ui_of(p.rt));
+    player_tick(p);
+    expect([titles(p).includes("(Text)"), entries(p)[0]]).toEqual([false, "Go to First"]);
+    p.rt.editing = p.rt.deck.contraptions.at(0) ?? null;
+    setmode(p.rt, "script");
+    player_tick(p, 2);
+    expect([menu_state(p.rt).stick, entries(p)]).toEqual([-1, []]);
   });
 
   it("chooses the entry under the pointer at the closing click", () => {
