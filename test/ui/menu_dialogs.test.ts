@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { GifReader } from "omggif";
 import { Image } from "../../src/gfx/image";
+import { Table } from "../../src/lang/values";
 import { deck_read, deck_write } from "../../src/deck/deck";
 import { key_down, key_up, pointer_down, pointer_up } from "../../src/runtime/input";
 import { setmode } from "../../src/runtime/mode";
@@ -12,7 +13,7 @@ import { palette } from "../../src/gfx/patterns";
 import { dialog_layout } from "../../src/ui/dialogs";
 import { menu_hooks, menu_hooks_install } from "../../src/ui/menu_hooks";
 import { deck_file_name, save_deck_open } from "../../src/ui/menu_dialogs";
-import { export_frames, frame_count } from "../../src/ui/export_image";
+import { export_frames, export_image, frame_count } from "../../src/ui/export_image";
 import { ui_of } from "../../src/ui/state";
 import { drive } from "../runtime/drive";
 import { choose, click_at, entry_at, menu_player, open, player_tick, title_at } from "./menu_play";
@@ -200,6 +201,25 @@ describe("exports", () => {
     expect([px(0, 0), px(1, 0), px(3, 3)]).toEqual([0x000000, 0xffff00, 0xffffff]);
   });
 
+  it("crops to the selection, clears what a lasso leaves out, and leaves the widgets out while draw mode hides them", () => {
+    const p = menu_player({ cards: [{ name: "home", widgets: [{ name: "b", text: "X", pos: [0, 0], size: [40, 20] }] }] });
+    const mask = new Image(4, 2);
+    mask.pix.set([1, 1, 0, 0, 1, 1, 1, 1]);
+    menu_hooks_install(p.rt, { export_area: () => ({ rect: { x: 4, y: 0, w: 4, h: 2 }, mask }) });
+    const pixels = (bytes: Uint8Array) => {
+      const r = new GifReader(bytes), rgba = new Uint8Array(r.width * r.height * 4);
+      r.decodeAndBlitFrameRGBA(0, rgba);
+      return { w: r.width, h: r.height, px: Array.from({ length: r.width * r.height }, (_, i) => (rgba[i * 4 + 3] ? rgba[i * 4] : -1)) };
+    };
+    // the button's top edge, in ink, over its white inside
+    expect(pixels(export_image(p.rt))).toEqual({ w: 4, h: 2, px: [0, 0, -1, -1, 255, 255, 255, 255] });
+    menu_hooks_install(p.rt, { export_area: () => null });
+    expect(pixels(export_image(p.rt)).px[5]).toBe(0);
+    setmode(p.rt, "draw");
+    menu_hooks(p.rt).setting_set(p.rt, "show_widgets", false);
+    expect(pixels(export_image(p.rt)).px[5]).toBe(255);
+  });
+
   it("steps through every animation until they line up, each frame 10 hundredths, and leaves paper clear under Transparency", () => {
     const p = menu_player();
     const pats = p.rt.deck.patterns;
@@ -225,6 +245,47 @@ describe("exports", () => {
     expect(seen.map((f) => [f[2], f[3]])).toEqual(Array(6).fill([-1, 0]));
     const still = new GifReader(export_frames(p.rt, img, 0, 0, null, false, false));
     expect(still.numFrames()).toBe(1);
+  });
+});
+
+describe("the Edit and Text menus on a grid and a field", () => {
+  it("imports a chosen CSV into the focused grid as one undoable edit, and adds and deletes rows", () => {
+    const dir = files();
+    writeFileSync(join(dir, "t.csv"), "x,y\n1,2\n3,4\n");
+    const p = menu_player({ cards: [{ name: "home", widgets: [{ name: "g", type: "grid", pos: [20, 40], size: [150, 80], value: { a: ["p"] } }] }] }, { dir });
+    const g = p.rt.deck.cards.at(0)!.widgets.get("g")!;
+    const table = () => {
+      const t = g.get("value") as Table;
+      return [t.names.join(" "), ...t.cols.map((c) => c.join(" "))].join("|");
+    };
+    click_at(p, [30, 70]);
+    player_tick(p, 25);
+    drive(p, 'sim.open["t.csv"]');
+    choose(p, "File", "Import Table...");
+    expect(table()).toBe("x y|1 3|2 4");
+    choose(p, "Edit", "Add Row");
+    expect(table()).toBe("x y| 1 3| 2 4");
+    g.set("row", 1);
+    ui_of(p.rt).gvalue!.row = 1;
+    choose(p, "Edit", "Delete Row");
+    expect(table()).toBe("x y| 3| 4");
+    for (let i = 0; i < 3; i++) choose(p, "Edit", "Undo");
+    expect(table()).toBe("a|p");
+  });
+
+  it("clears and restyles the focused field's text", () => {
+    const p = menu_player({ cards: [{ name: "home", widgets: [{ name: "f", type: "field", pos: [20, 40], size: [200, 20], style: "rich", value: "one two" }] }] });
+    click_at(p, [30, 50]);
+    player_tick(p, 25);
+    choose(p, "Edit", "Select All");
+    expect(ui_of(p.rt).cursor).toEqual({ x: 0, y: 7 });
+    choose(p, "Text", "Heading");
+    const t = ui_of(p.rt).fvalue!.table;
+    expect(t.cols[0].map((text, i) => [text, t.cols[1][i]]).filter(([text]) => text !== "")).toEqual([["one two", "menu"]]);
+    choose(p, "Edit", "Clear");
+    expect(rtext_string(ui_of(p.rt).fvalue!.table)).toBe("");
+    choose(p, "Edit", "Undo");
+    expect(rtext_string(ui_of(p.rt).fvalue!.table)).toBe("one two");
   });
 });
 
