@@ -516,12 +516,24 @@ export function draw_9seg(
     const x0 = Math.max(cx0, px), x1 = Math.min(cx1, px + tcol[c][1]);
     const y0 = Math.max(cy0, py), y1 = Math.min(cy1, py + trow[rw][1]);
     for (let ty = y0; ty < y1; ty++) {
-      const srow_at = (sy0 + ((ty - py) % ph)) * sw;
-      for (let tx = x0; tx < x1; tx++) {
-        const s = src[srow_at + sx0 + ((tx - px) % pw)];
-        const i = tx + ty * tw;
-        if (pal) dst[i] = draw_pattern(pal, s, tx, ty) ^ draw_pattern(pal, dst[i], tx, ty);
-        else if (opaque || s !== 0) dst[i] = s;
+      const srow_at = (sy0 + ((ty - py) % ph)) * sw + sx0;
+      if (pal) {
+        for (let tx = x0; tx < x1; tx++) {
+          const s = src[srow_at + ((tx - px) % pw)], i = tx + ty * tw;
+          dst[i] = draw_pattern(pal, s, tx, ty) ^ draw_pattern(pal, dst[i], tx, ty);
+        }
+        continue;
+      }
+      // a run of the source row at a time: contraptions paint their whole box every frame
+      for (let tx = x0, k = (x0 - px) % pw, i = x0 + ty * tw; tx < x1; k = 0) {
+        const run = Math.min(pw - k, x1 - tx), from = srow_at + k;
+        if (opaque && run > 32) dst.set(src.subarray(from, from + run), i);
+        else for (let j = 0; j < run; j++) {
+          const s = src[from + j];
+          if (opaque || s !== 0) dst[i + j] = s;
+        }
+        tx += run;
+        i += run;
       }
     }
   }
