@@ -141,7 +141,7 @@ class DeckSource {
     this.line("description", "A sliding animated element that alternates between two positions when clicked.");
     this.line("script", this.sid("prototypes/popOut.zolt"));
     // the card's sparse dots, so an instance's box melts into the card behind it
-    this.line("image", image_write(new Raster(8, 8, 12).image()));
+    this.line("image", image_write(new Raster(64, 8, 12).image()));
     this.line("template", "on click do\n \nend");
     this.line("attributes", { name: ["img", "speed", "value"], label: ["Image", "Speed", "Value"], type: ["rich", "number", "bool"] });
     this.widgets([

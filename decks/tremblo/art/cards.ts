@@ -19,9 +19,6 @@ export function main_background(): Raster {
   const wob = rng(1);
   // the frame round the drawing area (9, 26, 355 by 261)
   frame(r, 3, 20, 367, 273, STRIPES, wob);
-  // the name, small, over the frame's top
-  tag_label(r, "tremblo", 12, 3, { ...HAND, size: 1.25, seed: 4 }, wob, "white");
-  tag_label(r, "pick a pen!", 404, 1, { ...HAND, size: 1.05, seed: 8 }, wob, "white");
   // along the bottom: EXPORT, the options button's label, CROP, OOPS!, OBLITERATE!
   tag_label(r, "EXPORT", 8, 311, { ...HAND, size: 1.55, seed: 2 }, wob, "white", export_mark);
   soft_box(r, 132, 299, 78, 17, wob);
@@ -39,7 +36,7 @@ export function crop_background(): Raster {
   const wob = rng(2);
   // the frame round the preview (76, 48, 355 by 261)
   frame(r, 70, 42, 367, 273, DIAGONAL, wob);
-  tag_label(r, "CROP", 12, 8, { ...HAND, size: 2, seed: 6 }, wob, "white");
+  tag_label(r, "CROP", 8, 18, { ...HAND, size: 1.5, seed: 6 }, wob, "white");
   back_arrow(r, 4, 302, wob);
   tag(r, 288, 316, 80, 26, "RESET", { ...HAND, size: 1.3, seed: 15 }, wob);
   starburst(r, 399, 286, 110, 53, "APPLY!", { ...HAND, size: 1.5, seed: 17 }, wob);
@@ -51,7 +48,7 @@ export function crop_background(): Raster {
 export function options_background(): Raster {
   const r = new Raster(W, H, PAPER);
   const wob = rng(3);
-  write(r, "OPTIONS", 14, 34, { ...HAND, size: 2, seed: 23 }, 1, INK);
+  write(r, "OPTIONS", 14, 42, { ...HAND, size: 2, seed: 23 }, 1, INK);
   // braces round the preset list on the left and the custom colours on the right
   brace(r, 86, 138, 298, -1, wob);
   brace(r, 466, 138, 300, 1, wob);
