@@ -31,6 +31,9 @@ export function pointer_down(rt: Runtime, x: number, y: number, secondary = fals
   ev.down_modal = rt.modal?.type ?? "";
   ev.down_uimode = rt.uimode;
   ev.down_caps = rt.views.keyboard_open(rt);
+  // a press somewhere else than the last one has moved away from it: no double click
+  const p = to_fb(rt, x, y);
+  if (p.x !== ev.dpos.x || p.y !== ev.dpos.y) ev.clicklast = 0;
   pointer_move(rt, x, y);
   pointer.held = true;
   ev.drag = true;
@@ -107,9 +110,13 @@ export function key_up(rt: Runtime, key: string): void {
   const ev = rt.ev;
   rt.keys_down.delete(key);
   rt.keys_up.add(key);
-  if (is_command(key) || rt.keys_down.has("Control") || rt.keys_down.has("Meta")) {
+  // Keys released while Control or Command is held may never report their own release, so
+  // the table forgets them; the modifier itself stays down until it is released.
+  if (is_command(key)) {
     ev.alt = false;
     rt.keys_down.clear();
+  } else if (rt.keys_down.has("Control") || rt.keys_down.has("Meta")) {
+    for (const k of [...rt.keys_down]) if (!MODIFIERS.has(k)) rt.keys_down.delete(k);
   }
   if (key === "Enter" && ev.shift) ev.eval = true;
   if (key === "Shift") ev.shift = false;

@@ -114,6 +114,19 @@ describe("clicks", () => {
     player_tick(p, 1);
     expect(dclick).toBe(false);
   });
+  it("is no double click when the second press lands elsewhere", () => {
+    const p = play(HOME, 1);
+    let dclick = false;
+    p.rt.views.widgets = (_rt, e) => void (e.dclick && (dclick = true));
+    pointer_down(p.rt, 10, 10);
+    pointer_up(p.rt, 10, 10);
+    player_tick(p, 1);
+    pointer_down(p.rt, 200, 100);
+    pointer_up(p.rt, 200, 100);
+    player_tick(p, 1);
+    expect(dclick).toBe(false);
+  });
+
   it("runs a release callback inside the release, only over its rectangle", () => {
     const p = play(HOME, 1);
     let ran = 0;
@@ -145,6 +158,21 @@ describe("keys", () => {
     key_up(rt, "Control");
     expect(rt.ev.alt).toBe(false);
     expect(rt.keys_down.size).toBe(0);
+  });
+
+  it("keeps Control down across several keys pressed with it", () => {
+    const p = play(HOME, 1);
+    const rt = p.rt;
+    const seen: string[][] = [];
+    rt.views.menu_setup = (r) => void seen.push([...r.ev.shortcuts]);
+    key_down(rt, "Control");
+    for (let i = 0; i < 2; i++) {
+      key_down(rt, "z");
+      player_tick(p, 1);
+      key_up(rt, "z");
+    }
+    expect(seen.slice(-2)).toEqual([["z"], ["z"]]);
+    expect(rt.ev.alt).toBe(true);
   });
 
   it("queues navigate on the card for arrow keys in interact mode; the default moves", () => {
