@@ -26,23 +26,35 @@ export const MAX_CELLS = 1 << 26;
 export class Image extends Iface {
   w: number;
   h: number;
-  // The cells, or null while the image is blank: a blank image (a new card's background, say)
-  // costs nothing until something draws on it or reads its cells through `pix`. Code that
-  // only needs to know the image is blank may test `cells === null` and keep it that way.
-  cells: Uint8Array | null;
+  // The cells once made. A blank image (a new card's background, say) makes none until
+  // something draws on it or reads its cells, and an image read from a block shorter than
+  // its size holds only the `head` its block gave, the first cells (the rest are 0).
+  made: Uint8Array | null;
+  head: Uint8Array | null = null;
   constructor(w: number, h: number, pix?: Uint8Array) {
     super("image");
     this.w = w;
     this.h = h;
     if (pix === undefined) cells_check(w * h);
-    this.cells = pix ?? null;
+    this.made = pix ?? null;
   }
-  // The cells, made (all 0) on first use.
+  // The cells, or null while the image is blank: code that only needs to know that may test
+  // `cells === null` and keep the image unmade.
+  get cells(): Uint8Array | null {
+    return this.head === null ? this.made : this.pix;
+  }
+  // The cells, made on first use.
   get pix(): Uint8Array {
-    return (this.cells ??= new Uint8Array(this.w * this.h));
+    if (this.made === null) {
+      this.made = new Uint8Array(this.w * this.h);
+      if (this.head !== null) this.made.set(this.head);
+      this.head = null;
+    }
+    return this.made;
   }
   set pix(v: Uint8Array) {
-    this.cells = v;
+    this.made = v;
+    this.head = null;
   }
   override get(key: Value): Value {
     return image_get(this, key);
@@ -154,7 +166,12 @@ export function image_resize(img: Image, w: number, h: number): void {
 
 // A new image of the rectangle (the whole image without one); cells outside are 0.
 export function image_copy(img: Image, r?: Rect): Image {
-  if (!r) return img.cells === null ? new Image(img.w, img.h) : new Image(img.w, img.h, img.cells.slice());
+  if (!r) {
+    if (img.made !== null) return new Image(img.w, img.h, img.made.slice());
+    const out = new Image(img.w, img.h);
+    out.head = img.head === null ? null : img.head.slice();
+    return out;
+  }
   const rx = trunc(r.x), ry = trunc(r.y);
   const out = image_make(r.w, r.h);
   const x0 = Math.max(0, rx), x1 = Math.min(img.w, rx + out.w);
@@ -493,8 +510,10 @@ export function find_occupied(img: Image, value: number): Rect {
 
 export function is_blank(x: Value): boolean {
   const img = image_of(x);
-  if (!img || img.cells === null) return true;
-  const p = img.cells;
+  // a head holds a cell other than 0, or there would be none
+  if (!img || (img.made === null && img.head === null)) return true;
+  if (img.made === null) return false;
+  const p = img.made;
   for (let i = 0; i < p.length; i++) if (p[i] !== 0) return false;
   return true;
 }
@@ -513,22 +532,35 @@ export function image_write(v: Value): string {
   let img = image_of(v) ?? new Image(0, 0);
   // the header has 16 bits per side: a larger image is written as its top-left part
   if (img.w > MAX_SIDE || img.h > MAX_SIDE) img = image_copy(img, rect(0, 0, Math.min(img.w, MAX_SIDE), Math.min(img.h, MAX_SIDE)));
-  const w = img.w, h = img.h, p = img.cells, n = w * h;
-  if (p === null) return blank_write(w, h);
-  const words = (p.byteOffset & 3) === 0 ? new Uint32Array(p.buffer, p.byteOffset, n >> 2) : null;
+  const w = img.w, h = img.h, n = w * h;
+  if (img.made === null && img.head === null) return blank_write(w, h);
+  // An image that holds only its head has only cells of 0 after it, and stays unmade: its
+  // runs are counted and written from the head, then from the length of the rest.
+  let p = img.made ?? img.head!;
+  const m = p.length, rest = n - m;
+  const words = (p.byteOffset & 3) === 0 ? new Uint32Array(p.buffer, p.byteOffset, m >> 2) : null;
   let runs = 0, high = 0;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < m; ) {
     const c = p[i];
     if (c > high) high = c;
-    const j = i + 1 < n && p[i + 1] === c ? stretch_end(p, words, i + 1, n) : i + 1;
+    const j = i + 1 < m && p[i + 1] === c ? stretch_end(p, words, i + 1, m) : i + 1;
     runs += Math.ceil((j - i) / 255);
     i = j;
     // the raw form is then certain: the rest of the runs need not be counted
     if (high > 1 && 2 * runs > n) break;
   }
+  runs += Math.ceil(rest / 255);
   const L = 4 + 2 * runs;
   let out: Uint8Array;
   let digit: string;
+  if ((high <= 1 && L > 4 + n / 8) || L > 4 + n) {
+    // one byte or bit for every cell: the head is then a good part of the image
+    if (m < n) {
+      const full = new Uint8Array(n);
+      full.set(p);
+      p = full;
+    }
+  }
   if (high <= 1 && L > 4 + n / 8) {
     digit = "0";
     const rb = (w + 7) >> 3;
@@ -545,15 +577,16 @@ export function image_write(v: Value): string {
     digit = "2";
     out = new Uint8Array(L);
     let o = 4;
-    for (let i = 0; i < n; ) {
+    for (let i = 0; i < m; ) {
       const c = p[i];
-      const j = i + 1 < n && p[i + 1] === c ? stretch_end(p, words, i + 1, n) : i + 1;
+      const j = i + 1 < m && p[i + 1] === c ? stretch_end(p, words, i + 1, m) : i + 1;
       for (let len = j - i; len > 0; len -= 255) {
         out[o++] = c;
         out[o++] = len < 255 ? len : 255;
       }
       i = j;
     }
+    for (let len = rest; len > 0; len -= 255, o += 2) out[o + 1] = len < 255 ? len : 255;
   }
   return data_write("IMG" + digit, with_header(out, w, h));
 }
@@ -596,7 +629,7 @@ function with_header(out: Uint8Array, w: number, h: number): Uint8Array {
 
 // Never fails: not an image block (or no header) gives 0x0; otherwise the stated size
 // with whatever cells could be read, the rest 0. A few bytes may claim a large picture: it
-// stays blank, and so holds no cells, unless the payload gives cells other than 0.
+// holds only the cells they give until something reads or draws on it.
 export function image_read(text: Value): Image {
   if (typeof text !== "string") return new Image(0, 0);
   const b = data_read("IMG", text);
@@ -622,10 +655,18 @@ export function image_read(text: Value): Image {
       if (body >= n) img.pix = b.slice(4, 4 + n);
       break;
     case "2": {
-      let o = 0;
+      // where the runs end, and where the last one of a cell other than 0 ends
+      let o = 0, last = 0;
       for (let i = 4; i + 1 < b.length && o < n; i += 2) {
-        const end = Math.min(n, o + b[i + 1]);
-        if (b[i] !== 0) img.pix.fill(b[i], o, end);
+        o = Math.min(n, o + b[i + 1]);
+        if (b[i] !== 0) last = o;
+      }
+      if (last === 0) break;
+      const cells = o === n ? img.pix : (img.head = new Uint8Array(last));
+      o = 0;
+      for (let i = 4; i + 1 < b.length && o < last; i += 2) {
+        const end = Math.min(last, o + b[i + 1]);
+        if (b[i] !== 0) cells.fill(b[i], o, end);
         o = end;
       }
       break;

@@ -145,13 +145,15 @@ describe("fuzz", () => {
     }
   });
 
-  it("a blank image answers every operation as one whose cells were made", () => {
+  it("a blank or partly read image answers every operation as one whose cells were made", () => {
     for (let i = 0; i < RUNS / 5; i++) {
       // the same choices twice, once with the blank images' cells made first
       const run = (made: boolean): string[] => {
         const r = rng(1000 + i);
+        // blank, or read from a block that gives only its first cells
         const blank = () => {
-          const m = image_make(r.int(9), r.int(9));
+          const w = r.int(9), h = r.int(9);
+          const m = r.next() < 0.7 ? image_make(w, h) : image_read(data_write("IMG2", new Uint8Array([0, w, 0, h, r.int(3), r.int(2 * w * h + 1)])));
           if (made) void m.pix;
           return m;
         };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Image, image_make, image_read, image_write } from "../../src/gfx/image";
+import { Image, image_copy, image_make, image_read, image_write, is_blank } from "../../src/gfx/image";
 import { base64_decode, data_write } from "../../src/lang/data";
 import { zolt } from "../support";
 
@@ -133,10 +133,16 @@ describe("reading", () => {
     expect(cells(block("1", [4, 0, 4, 0, 1, 5]))).toEqual([1024, 1024, "blank"]);
     expect(cells(block("0", [4, 0, 4, 0, 255]))).toEqual([1024, 1024, "blank"]);
     expect(cells(block("2", [4, 0, 4, 0, 0, 255, 0, 7]))).toEqual([1024, 1024, "blank"]);
-    const cut = image_read(block("2", [4, 0, 4, 0, 0, 200, 9, 255, 9, 1]));
-    expect([cut.w, cut.h, cut.pix[199], cut.pix[200], cut.pix[455], cut.pix[456]]).toEqual([1024, 1024, 0, 9, 9, 0]);
+    const cut = image_read(block("2", [4, 0, 4, 0, 0, 200, 9, 255, 9, 1, 0, 40]));
+    // until something reads its cells it holds only the ones its block gave, and is written
+    // and copied so
+    const text = image_write(cut), copy = image_copy(cut);
+    expect([cut.made, cut.head?.length, is_blank(cut), copy.made, copy.head?.length]).toEqual([null, 456, false, null, 456]);
+    expect([cut.w, cut.h, cut.pix[199], cut.pix[200], cut.pix[455], cut.pix[456], cut.head]).toEqual([1024, 1024, 0, 9, 9, 0, null]);
     // written again, the cells it did not reach are runs of 0
-    expect(Array.from(image_read(image_write(cut)).pix)).toEqual(Array.from(cut.pix));
+    expect(text).toBe(image_write(cut));
+    expect(Array.from(image_read(text).pix)).toEqual(Array.from(cut.pix));
+    expect(Array.from(copy.pix)).toEqual(Array.from(cut.pix));
     expect(zolt('i: image["%%IMG2AgACAQ=="] i.size, i[511,512], (i.copy[(0,0) (2,1)].encoded)')).toBe('(512,513,0,"%%IMG0AAIAAQA=")');
   });
 
