@@ -19,7 +19,7 @@ import { find_fonts, merge_fonts, merge_prototypes, prototypes_used } from "./cl
 import type { Contraption } from "./widgets/contraption";
 import {
   DeckRecords, ModuleRecord, SectionRecord, deck_text_read, deck_text_write, is_page_name, page_write,
-  payload_read, payload_write,
+  TEXT_LIMIT, payload_read, payload_write, text_size,
 } from "./deck_text";
 
 /* ------------------------------------------------------------------ the host */
@@ -394,17 +394,25 @@ function deck_records(deck: Deck): DeckRecords {
   const sounds: [string, Value][] = [];
   for (let i = 0; i < deck.sounds.count; i++) sounds.push([deck.sounds.name_at(i), sound_write(deck.sounds.at(i)!)]);
 
+  // A text past the host's longest string cannot be joined: the writer stops as soon as the
+  // records outgrow it, rather than making gigabytes of them first.
+  let size = 0;
+  const counted = <T extends Value>(x: T): T => {
+    size += text_size(x);
+    if (size > TEXT_LIMIT) throw new RangeError("the deck is too large to write as text");
+    return x;
+  };
   const cards: SectionRecord[] = deck.cards.values().map((c) => {
     const k: Value[] = [], v: Value[] = [];
     if (!is_blank(c.image)) {
       k.push("image");
-      v.push(image_write(c.image));
+      v.push(counted(image_write(c.image)));
     }
     if (c.script !== "") {
       k.push("script");
       v.push(c.script);
     }
-    return { name: c.name, keys: new Dict(k, v), widgets: c.widgets.values().map(widget_write) };
+    return { name: c.name, keys: new Dict(k, v), widgets: c.widgets.values().map((w) => counted(widget_write(w))) };
   });
   const modules: ModuleRecord[] = deck.modules.values().map((m) => ({
     name: m.name,
@@ -412,7 +420,12 @@ function deck_records(deck: Deck): DeckRecords {
     data: keystore_dict(m.data),
     script: m.script,
   }));
-  const prototypes = deck.contraptions.values().map(prototype_section);
+  const prototypes = deck.contraptions.values().map((p) => {
+    const s = prototype_section(p);
+    counted(s.keys);
+    s.widgets.forEach(counted);
+    return s;
+  });
   return { deck: new Dict(dk, dv), fonts, sounds, cards, modules, prototypes };
 }
 

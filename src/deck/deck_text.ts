@@ -507,6 +507,28 @@ function number_settle(x: number): number {
   return x;
 }
 
+// The host's longest string is about this many characters: a deck text past it cannot be made.
+export const TEXT_LIMIT = 1 << 29;
+
+// A lower bound on the characters a value takes in the deck text, walked with an explicit
+// stack: texts by their length, everything else by a character at least.
+export function text_size(v: Value): number {
+  let size = 0;
+  const stack: Value[] = [v];
+  while (stack.length) {
+    const x = stack.pop()!;
+    if (typeof x === "string") size += x.length;
+    else if (x instanceof List) for (let i = 0; i < x.n; i++) stack.push(x.a[i]);
+    else if (x instanceof Dict) {
+      for (let i = 0; i < x.n; i++) {
+        stack.push(x.k[i]);
+        stack.push(x.v[i]);
+      }
+    } else size++;
+  }
+  return size;
+}
+
 // The number that reading a written number gives back: the printed form keeps six decimals,
 // so 0.0000001 is written, and read, as 0. A writer that leaves a key out at its default
 // decides on this value, or the second save of a deck would differ from the first.

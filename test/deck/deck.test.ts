@@ -256,6 +256,18 @@ describe("keystores", () => {
   });
 });
 
+describe("saving a deck too large for a text", () => {
+  it("stops as soon as the records outgrow the longest text, however little the deck's own text holds", () => {
+    // each canvas holds an 8192 by 8192 picture whose block gives one run, 20 bytes of text
+    // that save as 700 KB; 800 of them would pass the longest text the host can make
+    const pic = data_write("IMG2", new Uint8Array([32, 0, 32, 0, 5, 9]));
+    const lines = Array.from({ length: 800 }, (_, i) => `c${i}:{"type":"canvas","image":"${pic}","size":[4096,4096],"scale":0.5}`);
+    const { deck, run } = session("{card:c}\n{widgets}\n" + lines.join("\n") + "\n");
+    expect(run("c.widgets.c799.lsize, c.widgets.c799[0,0], c.widgets.c799[9,0]")).toBe("(8192,8192,5,0)");
+    expect(() => deck_write(deck)).toThrow(new RangeError("the deck is too large to write as text"));
+  });
+});
+
 describe("saving twice", () => {
   const PROTO = "{contraption:p}\nsize:[10,10]\nresizable:1\n{widgets}\nb:{\"type\":\"button\",\"pos\":[8,8],\"size\":[2,2]}\n";
   it.each([
