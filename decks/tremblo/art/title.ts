@@ -52,7 +52,7 @@ function title_frame(frame: number): Raster {
   }
 
   // sparkles: four-pointed stars with curved sides
-  const stars: [number, number, number][] = [[left + width - 2, 40, 13], [left + 12, 176, 9], [left + width - 30, 180, 7], [left + 130, 32, 8], [left + 178, 190, 5]];
+  const stars: [number, number, number][] = [[left + width - 2, 40, 13], [left + 12, 176, 9], [left + width - 30, 180, 7], [left + 130, 32, 8], [left + 178, 190, 6]];
   for (const [sx, sy, s] of stars) {
     const pts: Pt[] = [];
     for (let i = 0; i < 8; i++) {
