@@ -8,6 +8,7 @@ import { runtime_make, start } from "../runtime/start";
 import { loop_frame, resize } from "../runtime/loop";
 import { deck_save } from "../deck/deck";
 import { ui_install } from "../ui/install";
+import { editor_install } from "../editor/install";
 import { menus_install } from "../ui/menu_entries";
 import { BrowserPlatform } from "./browser";
 import { input_attach } from "./browser_input";

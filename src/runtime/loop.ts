@@ -216,7 +216,7 @@ export function container_size(rt: Runtime, c: Card | Prototype): [number, numbe
 }
 
 // The background: copied when it has the screen's size, else centred on a gray field.
-function background_paint(rt: Runtime, img: Image, w: number, h: number): void {
+export function background_paint(rt: Runtime, img: Image, w: number, h: number): void {
   const fb = rt.fb;
   if (w === fb.w && h === fb.h && img.w === w && img.h === h) {
     // a blank background stays unmade: the frame buffer is already clear

@@ -12,6 +12,7 @@ export function setmode(rt: Runtime, mode: UiMode): void {
     rt.msg.next_view = true;
     rt.msg.pending_loop = true;
   }
+  rt.views.mode_change(rt, mode);
   rt.uimode = mode;
   if (mode !== "interact") rt.msg.pending_halt = true;
 }

@@ -71,6 +71,7 @@ export function start_card(rt: Runtime, fragment: string): void {
 export function load_deck(rt: Runtime, deck: Deck): void {
   rt.deck = deck;
   deck.dirty = false;
+  rt.views.deck_reset(rt);
   rt.views.leave(rt);
   rt.editing = null;
   rt.dragging = null;

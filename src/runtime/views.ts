@@ -4,7 +4,7 @@
 // and whatever is not installed does nothing.
 
 import type { Runtime } from "./state";
-import type { EventState } from "./state";
+import type { EventState, UiMode } from "./state";
 import type { Value } from "../lang/values";
 import type { Image } from "../gfx/image";
 import type { Card } from "../deck/card";
@@ -55,6 +55,11 @@ export interface Views {
   over_widget(rt: Runtime): boolean;
   // leaving field and grid editing, selections and the polygon (setmode)
   leave(rt: Runtime): void;
+  // setmode, just before the mode becomes `mode`: the paint tools leave their zoomed view
+  mode_change(rt: Runtime, mode: UiMode): void;
+  // load_deck, before anything else looks at the new deck: the editor's settings and the
+  // document's history go back to their defaults
+  deck_reset(rt: Runtime): void;
   // a dialog opens: any open menu closes
   menu_close(rt: Runtime): void;
   // a dialog opens: the widget state is handed over for keeping and a fresh one starts, its
@@ -100,6 +105,8 @@ export function views_none(): Views {
     transition_shown: () => false,
     over_widget: () => false,
     leave() {},
+    mode_change() {},
+    deck_reset() {},
     menu_close() {},
     wid_save: () => null,
     wid_restore() {},
