@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import type { AudioDecoder, AudioOut } from "../sound/audio";
-import type { ChosenFile, Cursor, Platform } from "../runtime/platform";
+import type { ChosenFile, Cursor, Microphone, Platform } from "../runtime/platform";
 
 export const TICK_MS = 1000 / 60;
 
@@ -36,6 +36,28 @@ export class HeadlessAudio implements AudioOut {
   }
 }
 
+// A microphone that exists once the driver plugs one in (`sim.mic`); until then every request
+// is refused. What the driver says into it reaches the program only while it is open.
+export class HeadlessMicrophone implements Microphone {
+  plugged = false;
+  private block: ((levels: Float32Array) => void) | null = null;
+  open(granted: (ok: boolean) => void, block: (levels: Float32Array) => void): void {
+    if (!this.plugged) return granted(false);
+    this.block = block;
+    granted(true);
+  }
+  close(): void {
+    this.block = null;
+  }
+  get listening(): boolean {
+    return this.block !== null;
+  }
+  // One block of input, when someone listens.
+  hear(levels: Float32Array): void {
+    this.block?.(levels);
+  }
+}
+
 // The picture types a file chooser reports, by extension.
 const TYPES: Record<string, string> = {
   ".gif": "image/gif", ".png": "image/png", ".jpg": "image/jpeg", ".jpeg": "image/jpeg",
@@ -60,6 +82,7 @@ export class HeadlessPlatform implements Platform {
   audio: HeadlessAudio;
   decode_audio: AudioDecoder = wav_decode;
   decode_picture = null;
+  microphone = new HeadlessMicrophone();
   files: Platform["files"];
   clipboard: Platform["clipboard"];
   display: Platform["display"];

@@ -9,7 +9,7 @@ import { Env, Iface, List, Native, Table, Value, to_number, to_string, trunc } f
 import { VM } from "../lang/vm";
 import { random_seed_set } from "../lang/random";
 import { image_copy, pair_read } from "../gfx/image";
-import type { Sound } from "../sound/sound";
+import { Sound, byte_to_level } from "../sound/sound";
 import { root_make } from "../runtime/root";
 import { Runtime, TICK_MS } from "../runtime/state";
 import { runtime_make, runtime_read, load_deck, start_card } from "../runtime/start";
@@ -21,6 +21,7 @@ import { EXIT_FILE, EXIT_HOST, EXIT_OK, script_read, session_compile } from "./c
 import { page_rest_of } from "./deck_cli";
 import { HeadlessPlatform } from "./headless";
 import { ui_install } from "../ui/install";
+import { editor_install } from "../editor/install";
 import { menus_install } from "../ui/menu_entries";
 import { dialog_confirm_rect, dialog_text_set } from "../ui/dialogs";
 import { NodeHost } from "./node";
@@ -52,6 +53,7 @@ export function player_make(deck_text: string, o: PlayOptions = {}): Player {
   const platform = new HeadlessPlatform(deck_text, dir, () => rt?.frame_count ?? 0, o.log ?? (() => {}), o.card ?? "", o.page_rest ?? "");
   rt = runtime_make(platform);
   ui_install(rt);
+  editor_install(rt);
   if (o.menus) menus_install(rt);
   const p: Player = { rt, platform, sounds: [] };
   rt.playback.started = (s: Sound) => p.sounds.push(sound_name(rt!, s));
@@ -140,10 +142,25 @@ function clip_event(p: Player, key: string): void {
   } else if (key === "v" && p.platform.clip_text !== "") rt.views.clip_in(rt, p.platform.clip_text);
 }
 
+const MIC_BLOCK = 4096;
+
 export function sim_make(p: Player): Iface {
   const rt = p.rt;
   const fn = (name: string, f: (a: Value[]) => Value) => new Native(name, (a) => f(a));
   const tick = (n = 1) => player_tick(p, n);
+  const drag = (a: Value[], secondary: boolean): Value => {
+    const [fx, fy] = pos_of(a[0]), [tx, ty] = pos_of(a[1]);
+    const steps = a.length > 2 ? Math.max(1, trunc(to_number(a[2]))) : 1;
+    pointer_down(rt, fx, fy, secondary);
+    tick();
+    for (let k = 1; k <= steps; k++) {
+      pointer_move(rt, Math.trunc(fx + ((tx - fx) * k) / steps), Math.trunc(fy + ((ty - fy) * k) / steps));
+      tick();
+    }
+    pointer_up(rt, tx, ty, secondary);
+    tick();
+    return 0;
+  };
   const natives: Record<string, Native> = {
     tick: fn("tick", (a) => {
       tick(a.length ? Math.max(0, trunc(to_number(a[0]))) : 1);
@@ -160,19 +177,11 @@ export function sim_make(p: Player): Iface {
       tick();
       return 0;
     }),
-    drag: fn("drag", (a) => {
-      const [fx, fy] = pos_of(a[0]), [tx, ty] = pos_of(a[1]);
-      const steps = a.length > 2 ? Math.max(1, trunc(to_number(a[2]))) : 1;
-      pointer_down(rt, fx, fy);
-      tick();
-      for (let k = 1; k <= steps; k++) {
-        pointer_move(rt, Math.trunc(fx + ((tx - fx) * k) / steps), Math.trunc(fy + ((ty - fy) * k) / steps));
-        tick();
-      }
-      pointer_up(rt, tx, ty);
-      tick();
-      return 0;
-    }),
+    drag: fn("drag", (a) => drag(a, false)),
+    // the same with the other button
+    rdown: fn("rdown", (a) => (pointer_down(rt, ...pos_of(a[0]), true), 0)),
+    rup: fn("rup", (a) => (pointer_up(rt, ...pos_of(a[0]), true), 0)),
+    rdrag: fn("rdrag", (a) => drag(a, true)),
     key: fn("key", (a) => {
       const k = to_string(a[0] ?? "");
       if (!key_down(rt, k)) clip_event(p, k);
@@ -207,6 +216,26 @@ export function sim_make(p: Player): Iface {
       dialog_text_set(rt, to_string(a[0] ?? ""));
       confirm_press(p);
       return 0;
+    }),
+    // the user speaks the sound into the microphone, plugged in from now on: while the
+    // program listens it hears the sound at 64 kHz in blocks of 4096, a tick after each
+    mic: fn("mic", (a) => {
+      const mic = p.platform.microphone;
+      mic.plugged = true;
+      const s = a[0];
+      if (!(s instanceof Sound) || !mic.listening) return 0;
+      // each 8000 Hz sample held for 8 input samples, at full scale
+      const levels = new Float32Array(s.data.length * 8);
+      for (let i = 0; i < s.data.length; i++) levels.fill(byte_to_level(s.data[i]), i * 8, i * 8 + 8);
+      let blocks = 0;
+      for (let at = 0; at < levels.length && mic.listening; at += MIC_BLOCK) {
+        const block = new Float32Array(MIC_BLOCK);
+        block.set(levels.subarray(at, at + MIC_BLOCK));
+        mic.hear(block);
+        blocks++;
+        tick();
+      }
+      return blocks;
     }),
     seed: fn("seed", (a) => (random_seed_set(to_number(a[0] ?? 0)), 0)),
     png: fn("png", (a) => (player_png(p, to_string(a[0] ?? "")) ? 1 : 0)),

@@ -40,6 +40,16 @@ export interface Clipboard {
   write(text: string): void;
 }
 
+// Microphone input, for the sound editor's recording.
+export interface Microphone {
+  // Asks for the microphone (only inside an input callback). `granted` is told once whether
+  // it may be used; while it is open, `block` receives its input, 4096 levels in -1..1 at
+  // 64000 Hz a block, between frames.
+  open(granted: (ok: boolean) => void, block: (levels: Float32Array) => void): void;
+  // Stops the input; a later `open` asks again.
+  close(): void;
+}
+
 export interface Platform {
   display: Display;
   // Asks for one call of `frame` at the next display refresh with a time stamp in ms.
@@ -53,6 +63,8 @@ export interface Platform {
   decode_audio: AudioDecoder | null;
   // pictures other than GIF, to RGBA
   decode_picture: PictureDecoder | null;
+  // absent on a host without one
+  microphone?: Microphone | null;
   files: Files;
   clipboard: Clipboard;
   // Full screen for the whole window (on only inside an input callback).

@@ -103,8 +103,10 @@ export class Messages {
   last_drag: Point = { x: -1, y: -1 };
 }
 
-// One entry of the listener's history: a value shown as itself, or a line of text.
-export type HistEntry = { value: Value } | { text: string };
+// One entry of the listener's history: a value shown as itself, or a line of text; either
+// is right-aligned unless it says otherwise (the listener's own inputs are left-aligned).
+export type HistAlign = "left" | "center" | "right";
+export type HistEntry = ({ value: Value } | { text: string }) & { align?: HistAlign };
 
 export class Runtime {
   platform: Platform;
