@@ -15,6 +15,7 @@ import { Table, show, to_string } from "../../src/lang/values";
 import { deck_write } from "../../src/deck/deck";
 import type { Player } from "../../src/platform/play";
 import { deck_player, drive } from "../runtime/drive";
+import { post_event } from "../../src/runtime/events";
 import { DECK } from "./files";
 
 type Gif = InstanceType<typeof GifReader>;
@@ -266,6 +267,7 @@ describe("drawing", () => {
     }
     expect(sizes).toEqual(["30,30 3", "30,30 3", "21,22 2", "15,15 1", "8,10 0", "8,10 0"]);
     expect(drive(p, "show[sim.sounds]")).toEqual(['("click","click","click","click")']);
+    expect(show(inner(p, "main", "markerSizes", "s").get("interval"))).toBe("(0,3)");
     expect(show(iface(p, "markerSizes", "value"))).toBe("<image>");
   });
 
@@ -445,11 +447,15 @@ describe("the options card", () => {
       o.pals.value: insert name palette with "broken" "FF0000|00FF00" end
       sim.click[(150,165)] sim.tick[2]
       show[o.pals.row "%06H" format deck.patterns[32]]
+      o.pals.value: insert name palette with end
+      sim.click[(150,165)] sim.tick[2]
+      show[o.pals.row "%06H" format deck.patterns[32]]
     `);
     expect(out).toEqual([
       '"options" ("FFFFFF","000000","FF0097","0097FF","FFFF00")',
       '1 ("F2EEE3","1A1A1A","D9594C","4F86C6","F2C14E")',
       '0 "F2EEE3"',
+      '-1 "F2EEE3"',
     ]);
     clean(p);
   });
@@ -477,6 +483,16 @@ describe("the options card", () => {
         show[deck.card.widgets.mask.value m.hi32.show t.show deck.cards.crop.widgets.preview.show]
       `),
     ).toEqual(['1 "transparent" "transparent" "transparent"', '0 "none" "solid" "solid"']);
+  });
+
+  it("asks to open the palette catalogue when its link is followed", () => {
+    const p = play("options");
+    const link = widget(p, "options", "field10");
+    const target = (link.get("value") as Table).cols[2].find((a) => a !== "") as string;
+    expect(target).toMatch(/^https:\/\//);
+    post_event(p.rt, "link", link, target);
+    drive(p, "sim.tick[2]");
+    expect([p.rt.modal?.type, p.rt.modal?.text]).toEqual(["url", target]);
   });
 
   it("shows a thumbnail of the picture", () => {
