@@ -1,6 +1,7 @@
 // `npm run deck`: writes decks/tremblo.deck from its sources in decks/tremblo/.
 // `npm run deck -- --look DIR` also writes pictures to look at into DIR: every picture of the
 // deck, a spectrogram sheet of its sounds, and each sound as a WAV file.
+// `npm run deck -- --shot` also writes decks/tremblo/screenshot.png, the drawing card in use.
 
 import * as esbuild from "esbuild";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -28,6 +29,10 @@ const m = await sources();
 const text = m.tremblo_text(SOURCES);
 writeFileSync(DECK_OUT, text);
 console.log(`decks/tremblo.deck: ${text.length} bytes`);
+if (process.argv.includes("--shot")) {
+  writeFileSync(join(SOURCES, "screenshot.png"), m.tremblo_shot(text));
+  console.log("decks/tremblo/screenshot.png");
+}
 const at = process.argv.indexOf("--look");
 if (at > 0) {
   const dir = process.argv[at + 1] ?? "tremblo-look";

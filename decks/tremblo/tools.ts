@@ -11,6 +11,7 @@ import { effect_sounds } from "./sound/sounds";
 import { spectrogram_sheet } from "./sound/spectrogram";
 
 export { tremblo_text } from "./build";
+export { tremblo_shot } from "./shot";
 
 export function tremblo_look(dir: string): [string, Uint8Array][] {
   const sounds = effect_sounds();
