@@ -115,52 +115,46 @@ class DeckSource {
     return [...o, "", ...this.blocks, ""].join("\n");
   }
 
+  // A contraption section: its keys in the order the writer gives them, then its widgets.
+  private prototype(name: string, keys: Rec, widgets: [string, Rec][]): void {
+    this.out.push("", `{contraption:${name}}`);
+    for (const [k, v] of Object.entries({ resizable: 1, ...keys })) this.line(k, k === "script" ? this.sid(v as string) : v);
+    this.widgets(widgets);
+  }
+
   private prototypes(): void {
-    const o = this.out;
     const blank = [0, 1, 2].map(() => new Raster(100, 100));
-    const shape = marker_shapes()[2];
-    o.push("", "{contraption:trembler}");
-    this.line("size", [100, 100]);
-    this.line("resizable", 1);
-    this.line("margin", [5, 5, 5, 5]);
-    this.line("description", "a trembly, squiggly animated drawing surface.");
-    this.line("script", this.sid("prototypes/trembler.zolt"));
-    this.widgets([
+    this.prototype("trembler", {
+      size: [100, 100], margin: [5, 5, 5, 5], description: "a trembly, squiggly animated drawing surface.",
+      script: "prototypes/trembler.zolt",
+    }, [
       ["c", { type: "canvas", size: [100, 100], pos: [0, 0], locked: 1, animated: 1, border: 0, scale: 1 }],
       ["br", { type: "field", show: "none", locked: 1, value: "pen" }],
       ["fr", { type: "field", show: "none", locked: 1, value: pictures(blank) }],
-      ["sh", { type: "field", show: "none", locked: 1, style: "plain", value: image_write(inside_out(shape).image()) }],
+      ["sh", { type: "field", show: "none", locked: 1, style: "plain", value: image_write(inside_out(marker_shapes()[2]).image()) }],
       // the mirror flag is a setting, not a control: it stays out of sight
       ["fl", { type: "button", show: "none", locked: 1, style: "check" }],
     ]);
-
-    o.push("", "{contraption:popOut}");
-    this.line("size", [101, 148]);
-    this.line("resizable", 1);
-    this.line("margin", [0, 0, 0, 0]);
-    this.line("description", "A sliding animated element that alternates between two positions when clicked.");
-    this.line("script", this.sid("prototypes/popOut.zolt"));
-    // the card's sparse dots, so an instance's box melts into the card behind it
-    this.line("image", image_write(new Raster(64, 8, 12).image()));
-    this.line("template", "on click do\n \nend");
-    this.line("attributes", { name: ["img", "speed", "value"], label: ["Image", "Speed", "Value"], type: ["rich", "number", "bool"] });
-    this.widgets([
+    this.prototype("popOut", {
+      size: [101, 148], margin: [0, 0, 0, 0],
+      description: "A sliding animated element that alternates between two positions when clicked.",
+      script: "prototypes/popOut.zolt",
+      // the card's sparse dots, so an instance's box melts into the card behind it
+      image: image_write(new Raster(64, 8, 12).image()),
+      template: "on click do\n \nend",
+      attributes: { name: ["img", "speed", "value"], label: ["Image", "Speed", "Value"], type: ["rich", "number", "bool"] },
+    }, [
       ["c", { type: "canvas", size: [26, 26], pos: [37, 0], locked: 1, border: 0 }],
       ["v", { type: "button", style: "check", show: "none", value: 0 }],
       ["t", { type: "field", show: "none", style: "plain", value: "0" }],
       ["i", { type: "field", show: "none", value: pictures([popout_picture()]) }],
       ["s", { type: "field", show: "none", style: "plain", value: "1" }],
     ]);
-
-    o.push("", "{contraption:imageEnum}");
-    this.line("size", [100, 100]);
-    this.line("resizable", 1);
-    this.line("margin", [17, 3, 18, 5]);
-    this.line("description", "select from among enumerated image values.");
-    this.line("script", this.sid("prototypes/imageEnum.zolt"));
-    this.line("template", "on change img index do\n \nend");
-    this.line("attributes", { name: ["options"], label: ["Options"], type: ["rich"] });
-    this.widgets([
+    this.prototype("imageEnum", {
+      size: [100, 100], margin: [17, 3, 18, 5], description: "select from among enumerated image values.",
+      script: "prototypes/imageEnum.zolt", template: "on change img index do\n \nend",
+      attributes: { name: ["options"], label: ["Options"], type: ["rich"] },
+    }, [
       ["s", { type: "slider", size: [100, 100], pos: [0, 0], style: "compact", interval: [0, 0], format: "" }],
       ["c", { type: "canvas", size: [70, 96], pos: [15, 2], locked: 1, border: 0 }],
       ["o", { type: "field", show: "none", locked: 1 }],
