@@ -118,7 +118,7 @@ class DeckSource {
   // A contraption section: its keys in the order the writer gives them, then its widgets.
   private prototype(name: string, keys: Rec, widgets: [string, Rec][]): void {
     this.out.push("", `{contraption:${name}}`);
-    for (const [k, v] of Object.entries({ resizable: 1, ...keys })) this.line(k, k === "script" ? this.sid(v as string) : v);
+    for (const [k, v] of Object.entries({ resizable: 1, ...keys })) this.line(k, k === "script" ? this.sid(String(v)) : v);
     this.widgets(widgets);
   }
 
