@@ -25,7 +25,7 @@ export function main_background(): Raster {
   tag_label(r, "CROP", 146, 324, { ...HAND, size: 1.0, seed: 6 }, wob, "white", crop_mark);
   tag(r, 226, 309, 51, 32, "OOPS!", { ...HAND, size: 1.35, seed: 13 }, wob);
   soft_box(r, 294, 300, 68, 14, wob);
-  burst(r, 410, 308, 104, 32, "OBLITERATE!", { ...HAND, size: 0.92, seed: 31, spacing: 1.5 }, wob);
+  burst(r, 410, 308, 104, 32, "OBLITERATE!", { ...HAND, size: 1.1, seed: 31, spacing: 1.4 }, wob);
   return r;
 }
 
@@ -144,7 +144,7 @@ function burst(r: Raster, x: number, y: number, w: number, h: number, text: stri
   r.poly(pts, PAPER);
   r.polyline([...pts, pts[0]], INK);
   const tw = text_width(text, hand), th = 10 * hand.size;
-  write(r, text, x + (w - tw) / 2, y + (h + th) / 2 - 1, hand, 0.6, INK);
+  write(r, text, x + (w - tw) / 2, y + (h + th) / 2 - 1, hand, 0.55, INK);
 }
 
 // A many-pointed star with a word in it.
