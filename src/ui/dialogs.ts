@@ -21,6 +21,7 @@ import type { FieldValue, GridValue } from "./state";
 import { grid_cell_confirm } from "./grid";
 import { ui_button, ui_field, ui_list, ui_textedit } from "./controls";
 import { draw_con } from "./render";
+import { keycaps_heading } from "./keycaps";
 import {
   BUTTON_H, GAP, MESSAGE_W, Message, box_draw, box_place, button_cancel, button_right, button_width,
   field_text, field_value, label_draw, message_draw, message_layout, wid_restore, wid_save,
@@ -144,6 +145,8 @@ export function main_field(u: UiState, m: Modal, r: Rect, editor = false): void 
   m.text = field_text(v);
 }
 
+const CELL_PROMPT = "Enter a new value for\nthe selected cell:";
+
 // Every dialog drawn here, by type; the menus' and editors' dialogs add theirs.
 export const DIALOGS: Record<string, DialogKind> = {
   alert: {
@@ -241,7 +244,8 @@ export const DIALOGS: Record<string, DialogKind> = {
   gridcell: {
     layout: (rt, m) => fixed_box(rt, 170, 70, 60, FIELD_H),
     run(rt, u, m, l) {
-      frame_draw(rt, l, "Enter a new value for\nthe selected cell:");
+      frame_draw(rt, l, CELL_PROMPT);
+      keycaps_heading(rt, CELL_PROMPT);
       main_field(u, m, l.control!);
       if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_exit(rt, 0);
       if (ui_button(u, l.ok, "OK", true)) modal_exit(rt, 1);

@@ -23,6 +23,7 @@ import { UiState, grid_exit, in_layer, in_widgets, ink_of, paper_of } from "./st
 import { clip_pop, clip_push, draw_outline, inset, rect_has } from "./draw";
 import { scrollbar } from "./scrollbar";
 import { layout_after_edit } from "./relayout";
+import { keycaps_close, keycaps_enter } from "./keycaps";
 
 /* ------------------------------------------------------------------ records */
 
@@ -192,6 +193,7 @@ export function widget_field(u: UiState, target: Field | null, f: FieldRec, valu
   if (focus) {
     if (u.ingrid || u.grid !== null) grid_exit(u);
     u.infield = true;
+    keycaps_enter(rt);
   }
   // 7, 11
   field_draw(u, target, f, v, layout, bi, focus, enabled, ink, paper);
@@ -610,5 +612,6 @@ export function field_exit(u: UiState): void {
   u.rt.change_field = null;
   u.hist = [];
   u.hist_cursor = 0;
+  keycaps_close(u.rt);
 }
 

@@ -2,6 +2,7 @@
 
 import type { Runtime } from "../runtime/state";
 import { dialogs_install } from "./dialogs";
+import { keyboard_install } from "./keyboard";
 import { editors_install } from "./editors";
 import { widget_field_active, widget_key, widget_leave, widget_over, widget_setup, widgets_view } from "./widgets";
 
@@ -15,5 +16,6 @@ export function ui_install(rt: Runtime): void {
     leave: widget_leave,
   });
   dialogs_install(rt);
+  keyboard_install(rt);
   editors_install(rt);
 }

@@ -20,6 +20,7 @@ import { BUTTON_H, GAP, box_draw, box_place, button_right, field_text, field_val
 import type { DialogLayout } from "./dialogs";
 import { DIALOGS, DIALOG_CLOSE, FIELD_H, SAVE_ACTIONS, fixed_box, frame_draw, main_field } from "./dialogs";
 import { menu_hooks } from "./menu_hooks";
+import { keycaps_heading } from "./keycaps";
 import { deck_new, deck_open_confirmed } from "./menu_actions";
 
 /* ------------------------------------------------------------------ opening */
@@ -133,8 +134,11 @@ function about_run(rt: Runtime, u: ReturnType<typeof ui_of>, _m: Modal, l: Dialo
 
 /* ------------------------------------------------------------------ link */
 
+const LINK_PROMPT = "Enter a link string for\nthe selected text span:";
+
 function link_run(rt: Runtime, u: ReturnType<typeof ui_of>, m: Modal, l: DialogLayout): void {
-  frame_draw(rt, l, "Enter a link string for\nthe selected text span:");
+  frame_draw(rt, l, LINK_PROMPT);
+  keycaps_heading(rt, LINK_PROMPT);
   main_field(u, m, l.control!);
   if (ui_button(u, l.cancel!, "Cancel", true) || rt.ev.exit) return modal_pop(rt, 0);
   if (ui_button(u, l.ok, "OK", true)) modal_pop(rt, 1);
