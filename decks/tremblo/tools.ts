@@ -16,11 +16,11 @@ export { tremblo_shot } from "./shot";
 export function tremblo_look(dir: string): [string, Uint8Array][] {
   const sounds = effect_sounds();
   return [
-    ["title.png", preview_png(title_frames(), 2)],
+    ["title.png", preview_png(title_frames(), 2, 4, true)],
     ["main.png", preview_png([main_background()], 2)],
     ["crop.png", preview_png([crop_background()], 2)],
     ["options.png", preview_png([options_background()], 2)],
-    ["pens.png", preview_png(Object.values(pen_icons()), 3)],
+    ["pens.png", preview_png(Object.values(pen_icons()), 4, 3, true)],
     ["shapes.png", preview_png([...marker_shapes(), ...blobby_discs(dir)], 6)],
     ["history.png", preview_png(history_frames(), 3)],
     ["sounds.png", spectrogram_sheet(sounds.map((s) => s[1]), 64, 4)],

@@ -3,7 +3,7 @@
 // that a pen's box disappears into the rack; the pencil's box, which the deck shows
 // transparent, is simply empty.
 
-import { Pt, Raster, rng } from "./raster";
+import { Pt, Raster, blob, rng } from "./raster";
 
 export const PEN_NAMES = ["pencil", "pen", "Blobby", "StippleTiny", "SoftLrg", "hi36", "hi39", "hi33", "hi32", "eraser"] as const;
 
@@ -133,11 +133,10 @@ function stippler(): Raster {
 function airbrush(): Raster {
   const r = new Raster(150, 23, DOTS), mid = 12;
   const puff = rng(23);
-  r.rect(0, 3, 20, 18, DOTS);
-  for (let k = 0; k < 60; k++) {
-    const t = puff(), x = Math.floor(t * 18), spread = 1 + (18 - x) * 0.45;
-    const y = Math.round(mid + (puff() * 2 - 1) * spread);
-    r.set(x, y, puff() < 0.7 ? INK : WHITE);
+  r.poly(blob(9, mid, 10, 9, 0.1, puff, 10), 0);
+  for (let k = 0; k < 34; k++) {
+    const x = Math.floor(puff() * 17), spread = 1 + (17 - x) * 0.5;
+    r.set(x, Math.round(mid + (puff() * 2 - 1) * spread), INK);
   }
   shape(r, [[20, mid - 1.5], [34, mid - 5], [34, mid + 5], [20, mid + 1.5]], GREY);
   shape(r, [[34, 6], [112, 6], [118, 9], [118, 15], [112, 18], [34, 18]], WHITE);

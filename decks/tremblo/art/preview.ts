@@ -6,9 +6,12 @@ import { image_rgb, patterns_make } from "../../../src/gfx/patterns";
 import { png_encode } from "../../../src/platform/png";
 import { Raster } from "./raster";
 
-export function preview_png(pics: (Raster | Image)[], zoom = 2, gap = 4): Uint8Array {
+// Side by side, or one under another when `down`.
+export function preview_png(pics: (Raster | Image)[], zoom = 2, gap = 4, down = false): Uint8Array {
   const imgs = pics.map((p) => (p instanceof Raster ? p.image() : p));
-  const w = Math.max(1, imgs.reduce((a, i) => a + i.w + gap, gap)), h = Math.max(1, ...imgs.map((i) => i.h + 2 * gap));
+  const along = (i: Image) => (down ? i.h : i.w), across = (i: Image) => (down ? i.w : i.h);
+  const length = Math.max(1, imgs.reduce((a, i) => a + along(i) + gap, gap)), breadth = Math.max(1, ...imgs.map((i) => across(i) + 2 * gap));
+  const w = down ? breadth : length, h = down ? length : breadth;
   const pats = patterns_make();
   const rgb = new Uint8Array(w * zoom * h * zoom * 3).fill(128);
   let ox = gap;
@@ -18,12 +21,12 @@ export function preview_png(pics: (Raster | Image)[], zoom = 2, gap = 4): Uint8A
     for (let y = 0; y < img.h * zoom; y++)
       for (let x = 0; x < img.w * zoom; x++) {
         const c = out[Math.floor(y / zoom) * img.w + Math.floor(x / zoom)];
-        const o = ((y + gap * zoom) * w * zoom + x + ox * zoom) * 3;
+        const o = down ? ((y + ox * zoom) * w * zoom + x + gap * zoom) * 3 : ((y + gap * zoom) * w * zoom + x + ox * zoom) * 3;
         rgb[o] = (c >> 16) & 255;
         rgb[o + 1] = (c >> 8) & 255;
         rgb[o + 2] = c & 255;
       }
-    ox += img.w + gap;
+    ox += along(img) + gap;
   }
   return png_encode(w * zoom, h * zoom, rgb);
 }
