@@ -317,34 +317,56 @@ function plural(n: number, word: string): string {
   return n + " " + word + (n === 1 ? "" : "s");
 }
 
+export interface TablePlan {
+  // the widths of the columns shown, left to right
+  widths: number[];
+  rows: number;
+  // some rows are left out: the last one shown holds an ellipsis
+  cut: boolean;
+  head_h: number;
+  row_h: number;
+  caption: string;
+}
+
 // Columns as many as fit, rows as many as fit above the caption; a row of ellipses when
 // some are left out.
-function table_draw(rt: Runtime, area: Rect, t: Table, align: "left" | "center" | "right"): void {
+export function table_plan(rt: Runtime, t: Table, content_w: number): TablePlan {
   const body = rt.fonts.body, mono = rt.fonts.mono;
   const ncols = t.names.length, nrows = t.rows;
   const head_h = ncols > 0 ? body.h + 3 : 3;
   const row_h = mono.h + 1;
-  const room = area.h - head_h - body.h - 2;
+  const room = ENTRY_H - head_h - body.h - 3;
   const fit = Math.max(0, Math.floor(room / row_h));
-  const shown_rows = Math.min(nrows, fit);
-  const cut = shown_rows < nrows;
-  // widths of the columns that fit, left to right
+  const rows = Math.min(nrows, fit);
+  const cut = rows < nrows;
   const widths: number[] = [];
   let total = 0;
   for (let c = 0; c < Math.min(ncols, COLS_MAX); c++) {
     let cw = font_textsize(body, t.names[c]).w + 10;
-    for (let r = 0; r < shown_rows; r++) {
-      const text = cut && r === shown_rows - 1 ? " " + ELLIPSIS : show(t.cols[c][r]);
-      cw = Math.max(cw, font_textsize(mono, text.length > 40 ? text.slice(0, 40) : text).w + 10);
-      if (cw >= CELL_MAX) break;
-    }
+    for (let r = 0; r < rows && cw < CELL_MAX; r++) cw = Math.max(cw, font_textsize(mono, cell_text(t, c, r, cut && r === rows - 1)).w + 10);
     cw = Math.min(CELL_MAX, cw);
-    if (total + cw >= area.w) break;
+    if (total + cw >= content_w) break;
     widths.push(cw);
     total += cw;
   }
-  const tw = Math.max(total, ncols === 0 ? 20 : total) + 1;
-  const th = head_h + shown_rows * row_h + 1;
+  const caption = "(" + plural(ncols, "column") + ", " + plural(nrows, "row") + ".)";
+  return { widths, rows, cut, head_h, row_h, caption };
+}
+
+// A cell's literal form, no longer than a column can ever show.
+function cell_text(t: Table, c: number, r: number, ellipsis: boolean): string {
+  if (ellipsis) return " " + ELLIPSIS;
+  const s = show(t.cols[c][r]);
+  return s.length > 40 ? s.slice(0, 40) : s;
+}
+
+function table_draw(rt: Runtime, area: Rect, t: Table, align: "left" | "center" | "right"): void {
+  const body = rt.fonts.body, mono = rt.fonts.mono;
+  const plan = table_plan(rt, t, area.w);
+  const { widths, rows, cut, head_h, row_h } = plan;
+  const total = widths.reduce((a, b) => a + b, 0);
+  const tw = Math.max(total, t.names.length === 0 ? 20 : total) + 1;
+  const th = head_h + rows * row_h + 1;
   const x0 = align === "right" ? area.x + area.w - tw : align === "center" ? area.x + Math.trunc((area.w - tw) / 2) : area.x;
   const box = rect(x0, area.y, tw, th);
   draw_outline(box, 1);
@@ -354,16 +376,12 @@ function table_draw(rt: Runtime, area: Rect, t: Table, align: "left" | "center" 
     const cw = widths[c];
     if (c > 0) draw_vline(x, box.y, box.y + box.h, 1);
     clip_text(rect(x + 3, box.y + 2, cw - 5, body.h), t.names[c], body);
-    for (let r = 0; r < shown_rows; r++) {
-      const text = cut && r === shown_rows - 1 ? " " + ELLIPSIS : show(t.cols[c][r]);
-      clip_text(rect(x + 3, box.y + head_h + 1 + r * row_h, cw - 5, mono.h), text, mono);
-    }
+    for (let r = 0; r < rows; r++) clip_text(rect(x + 3, box.y + head_h + 1 + r * row_h, cw - 5, mono.h), cell_text(t, c, r, cut && r === rows - 1), mono);
     x += cw;
   }
-  if (widths.length < ncols) draw_vline(box.x + box.w - 1, box.y, box.y + box.h, 13);
-  const caption = "(" + plural(widths.length === ncols ? ncols : ncols, "column") + ", " + plural(nrows, "row") + ".)";
-  const cs = font_textsize(body, caption);
-  draw_text({ x: box.x + box.w - cs.w, y: box.y + box.h + 1 }, caption, body, 1);
+  if (widths.length < t.names.length) draw_vline(box.x + box.w - 1, box.y, box.y + box.h, 13);
+  const cs = font_textsize(body, plan.caption);
+  draw_text({ x: box.x + box.w - cs.w, y: box.y + box.h + 1 }, plan.caption, body, 1);
 }
 
 function clip_text(r: Rect, text: string, f: Font): void {

@@ -5,6 +5,7 @@
 
 import { List, Table, Value, to_string } from "../lang/values";
 import { rect } from "../gfx/image";
+import { draw_text } from "../gfx/text";
 import type { Rect } from "../gfx/image";
 import { font_textsize } from "../gfx/font";
 import type { Font } from "../gfx/font";
@@ -85,7 +86,7 @@ export function label_width(rt: Runtime, labels: string[], font: Font = rt.fonts
 export function form_label(rt: Runtime, x: number, y: number, w: number, h: number, text: string): void {
   const f = rt.fonts.menu;
   const tw = font_textsize(f, text).w;
-  label_draw(rt, rect(x + Math.max(0, w - 5 - tw), y + Math.trunc((h - f.h) / 2), Math.min(tw, w), f.h), text, f);
+  draw_text({ x: x + Math.max(0, w - 5 - tw), y: y + Math.trunc((h - f.h) / 2) }, text, f, 1);
 }
 
 function value_of(f: Form, key: string, init: () => string): FieldValue {
@@ -304,7 +305,7 @@ const field_props: DialogKind = {
     const name = form_row(rt, u, m, "name", "Name", x, y, label_width(rt, ["Name"]), bw, () => w.name);
     if (name.changed) w.set("name", name.text);
     y += ROW;
-    label_draw(rt, rect(x, y, font_textsize(rt.fonts.menu, "Text").w, rt.fonts.menu.h), "Text", rt.fonts.menu);
+    draw_text({ x: x, y: y }, "Text", rt.fonts.menu, 1);
     y += rt.fonts.menu.h + 2;
     // the value in the field's own font, style and alignment
     const f = w.font_read();

@@ -10,7 +10,7 @@ import { rect } from "../gfx/image";
 import type { Rect } from "../gfx/image";
 import { ALIGN, font_textsize } from "../gfx/font";
 import type { Font } from "../gfx/font";
-import { draw_text_wrap, layout_plaintext } from "../gfx/text";
+import { draw_text, draw_text_wrap, layout_plaintext } from "../gfx/text";
 import { rtext_cast, rtext_make, rtext_string } from "../gfx/rtext";
 import { Prototype } from "../deck/prototype";
 import type { Widget } from "../deck/widget";
@@ -87,25 +87,25 @@ const grid_props: DialogKind = {
     const x = l.box.x, bw = l.box.w, lw = label_width(rt, ["Name", "Format"]);
     const name = form_row(rt, u, m, "name", "Name", x, y, lw, bw, () => w.name);
     if (name.changed) w.set("name", name.text);
-    y += ROW;
+    y += PROP_FIELD_H + 2;
     const format = form_row(rt, u, m, "format", "Format", x, y, lw, bw, () => to_string(w.get("format")));
     if (format.changed) w.set("format", format.text);
-    y += ROW;
-    label_draw(rt, rect(x, y, font_textsize(rt.fonts.menu, "Value").w, rt.fonts.menu.h), "Value", rt.fonts.menu);
-    y += rt.fonts.menu.h + 2;
+    y += PROP_FIELD_H + 2;
+    draw_text({ x, y }, "Value", rt.fonts.menu, 1);
+    y += rt.fonts.menu.h + 1;
     form_editor(u, m, "value", editor_rec(rect(x, y, bw, 118), rt.fonts.mono, "code"), () => rtext_make(table_json(w.value_read())));
-    y += 118 + 2;
+    y += 118 + 1;
     const t = grid_decoded(m, w);
     const desc = plural(t.names.length, "column") + ", " + plural(t.rows, "row") + ".";
-    label_draw(rt, rect(x, y, font_textsize(rt.fonts.body, desc).w, rt.fonts.body.h), desc);
-    y += rt.fonts.body.h + 3;
+    draw_text({ x, y }, desc, rt.fonts.body, 1);
+    y += rt.fonts.body.h + 1;
     const checks: [string, string][] = [["Column Headers", "headers"], ["Scrollbar", "scrollbar"], ["Grid Lines", "lines"]];
     checks.forEach(([label, key], i) => {
       const on = w.get(key) === 1;
-      const now = ui_checkbox(u, rect(x, y + i * 16, 130, 16), label, true, on);
+      const now = ui_checkbox(u, rect(x, y + i * 14, 130, 14), label, true, on);
       if (now !== on) w.set(key, now ? 1 : 0);
     });
-    const as = radio_group(u, x + 140, y, 130, [["Edit as JSON", "json"], ["Edit as CSV", "csv"]], m.edit_json ? "json" : "csv");
+    const as = radio_group(u, x + 140, y, 130, [["Edit as JSON", "json"], ["Edit as CSV", "csv"]], m.edit_json ? "json" : "csv", true, 14);
     if ((as === "json") !== m.edit_json) {
       const text = grid_encode(t, as === "json", to_string(w.get("format")));
       m.edit_json = as === "json";
@@ -226,7 +226,7 @@ function attr_list(rt: Runtime, u: UiState, m: Modal, list: Rect, d: Contraption
       if (a.type === "bool") {
         d.bools[i] = ui_checkbox(u, rect(inner.x, y, inner.w, h), a.label, true, d.bools[i]);
       } else {
-        label_draw(rt, rect(inner.x, y + 2, Math.min(lw, font_textsize(body, a.label).w), body.h), a.label);
+        draw_text({ x: inner.x, y: y + 2 }, a.label, rt.fonts.body, 1);
         const r = rect(inner.x + lw, y, inner.w - lw, h);
         const key = "a" + i;
         if (a.type === "number" || a.type === "string") form_field(u, m, key, r, () => "");
@@ -345,7 +345,7 @@ const prototype_attrs: DialogKind = {
       }
     }
     const ty = y0 + 2 * ROW;
-    label_draw(rt, rect(rx, ty, font_textsize(rt.fonts.menu, "Type").w, rt.fonts.menu.h), "Type", rt.fonts.menu);
+    draw_text({ x: rx, y: ty }, "Type", rt.fonts.menu, 1);
     const type = radio_group(u, rx, ty + rt.fonts.menu.h + 2, rw, ATTR_TYPES, sel >= 0 ? d.rows[sel].type : "", sel >= 0, 14);
     if (sel >= 0) d.rows[sel].type = type;
     if (ui_button(u, script_button(l), "Add", true)) {

@@ -172,7 +172,9 @@ function band_at(inner: Rect, p: { x: number; y: number }, scroll: number, n: nu
 function card_row(rt: Runtime, c: Card, r: Rect): void {
   const menu = rt.fonts.menu, body = rt.fonts.body;
   draw_rect(r, 32);
-  draw_thumbnail(rt, c, rect(r.x + 2, r.y + 1, 40, 28));
+  const thumb = rect(r.x + 2, r.y + 1, 40, 28);
+  draw_thumbnail(rt, c, thumb);
+  draw_outline(thumb, 1);
   const tx = r.x + 46, tw = Math.max(0, r.w - 48);
   draw_text_fit(rect(tx, r.y + 2, tw, menu.h), c.name, menu, 1);
   const k = c.widgets.count;

@@ -303,7 +303,11 @@ export function script_editor_view(rt: Runtime, top: number): void {
     u.ev = was;
   }
   status_draw(rt, s, sh);
-  if (ev.exit && rt.modal === null && in_layer(u)) close_script(rt, null);
+  if (ev.exit && rt.modal === null && in_layer(u)) {
+    // the dialog that may open now must not see the same Escape
+    ev.exit = false;
+    close_script(rt, null);
+  }
 }
 
 // Every widget framed with its name; Control shows the one under the pointer, and a
@@ -345,6 +349,13 @@ function xray_draw(rt: Runtime, area: Rect): boolean {
   return true;
 }
 
+// The status line's right part: whose script this is.
+export function status_target(s: ScriptEditor): string {
+  if (s.target === null) return "";
+  const more = s.others.length > 0 ? " and " + s.others.length + " more" : "";
+  return "script of " + target_kind(s.target) + "  '" + target_name(s.target) + "'" + more;
+}
+
 function plural(n: number, word: string): string {
   return n + word + (n === 1 ? "" : "s");
 }
@@ -355,11 +366,7 @@ function status_draw(rt: Runtime, s: ScriptEditor, sh: number): void {
   draw_rect(rect(0, y, W, sh), 32);
   draw_hline(0, W, y - 1, 1);
   const line = rect(5, y, W - 10, sh);
-  let right = "";
-  if (s.target !== null) {
-    right = "script of " + target_kind(s.target) + "  '" + target_name(s.target) + "'";
-    if (s.others.length > 0) right += " and " + s.others.length + " more";
-  }
+  const right = status_target(s);
   const rw = font_textsize(body, right).w;
   const left = s.status !== "" ? s.status : cursor_text(rt);
   const lw = Math.max(0, line.w - rw - 20);

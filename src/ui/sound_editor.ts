@@ -5,6 +5,7 @@
 import { List, Table, Value, to_string } from "../lang/values";
 import { format_value } from "../lang/format";
 import { rect } from "../gfx/image";
+import { draw_text } from "../gfx/text";
 import type { Rect } from "../gfx/image";
 import { draw_invert, draw_rect, draw_vline } from "../gfx/draw";
 import { font_textsize } from "../gfx/font";
@@ -466,9 +467,9 @@ function recording_run(rt: Runtime, u: UiState, m: Modal, l: DialogLayout): void
   const n = count_of(a);
   const sel = Math.abs(a.sel[1] - a.sel[0]);
   const info = sel_empty(a) ? fmt("%0.2fkb, %0.2fs", size_kb(n), n / 8000) : fmt("%0.2fkb, %0.2fs selected", size_kb(sel), sel / 8000);
-  label_draw(rt, rect(sl.box.x, sl.name.y + 2, font_textsize(body, info).w, body.h), info);
+  draw_text({ x: sl.box.x, y: sl.name.y + 2 }, info, rt.fonts.body, 1);
   const lw = font_textsize(rt.fonts.menu, "Name").w;
-  label_draw(rt, rect(sl.name.x - lw - 5, sl.name.y + 2, lw, rt.fonts.menu.h), "Name", rt.fonts.menu);
+  draw_text({ x: sl.name.x - lw - 5, y: sl.name.y + 2 }, "Name", rt.fonts.menu, 1);
   m.form0 = ui_field(u, sl.name, (m.form0 as FieldValue | null) ?? field_value(""));
   // the buttons
   if (ui_toggle(u, sl.play, "Play", a.mode === "playing", true)) {
