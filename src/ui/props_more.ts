@@ -5,7 +5,7 @@
 import { Dict, List, Table, Value, match, to_bool, to_number, to_string } from "../lang/values";
 import { json_read, json_write } from "../lang/json";
 import { csv_read, csv_write } from "../lang/csv";
-import { to_table } from "../lang/tables";
+import { table_make } from "../lang/tables";
 import { rect } from "../gfx/image";
 import type { Rect } from "../gfx/image";
 import { ALIGN, font_textsize } from "../gfx/font";
@@ -48,7 +48,7 @@ export function table_json(t: Table): string {
 export function grid_decode(text: string, json: boolean, format: string): Table {
   if (json) {
     const v = json_read(text);
-    return v instanceof Dict ? to_table(v) : to_table(v instanceof List ? v : new Dict());
+    return table_make(v instanceof Dict || v instanceof List ? v : new Dict());
   }
   return csv_read(text, format !== "" ? format : undefined, undefined);
 }

@@ -5,7 +5,7 @@
 import { Block, List, Native, Table, Value, match } from "../lang/values";
 import { parse, const_add, emit_arg, emit_op, blk_cat } from "../lang/compiler";
 import { Op } from "../lang/optable";
-import { to_table } from "../lang/tables";
+import { table_make } from "../lang/tables";
 import { rect } from "../gfx/image";
 import { rtext_make, rtext_string } from "../gfx/rtext";
 import type { Grid } from "../deck/widgets/grid";
@@ -81,7 +81,7 @@ function query_run(rt: Runtime, q: Query, text: string): void {
     return;
   }
   const store = new Native("@query_result", (a) => {
-    q.result = to_table(a.length ? a[0] : 0);
+    q.result = table_make(a.length ? a[0] : 0);
     q.running = false;
     return 0;
   });
