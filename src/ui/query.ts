@@ -114,20 +114,21 @@ const query: DialogKind = {
     label_draw(rt, rect(l.box.x, l.box.y, l.box.w, body.h), top);
     const half = Math.trunc((l.box.h - body.h - BUTTON_H - 15) / 2);
     const res = rect(l.box.x, l.box.y + body.h + 3, l.box.w, half);
-    if (q.result !== null) {
-      const v = (m.grid as GridValue | null) ?? { table: q.result, scroll: 0, row: -1 };
-      if (v.table !== q.result) {
-        v.table = q.result;
-        v.scroll = 0;
-        v.row = -1;
-      }
-      widget_grid(u, null, { r: res, widths: [], font: mono, format: "", headers: 1, scrollbar: true, lines: true, show: "solid", locked: true }, v);
-      m.grid = v;
-    } else label_draw(rt, res, q.running ? "Working..." : "");
+    // the editor first, so it is the dialog's first control and takes the keys
     const ed = rect(l.box.x, res.y + res.h + 4, l.box.w, l.ok.y - 5 - body.h - 2 - (res.y + res.h + 4));
     const v = widget_field(u, null, { r: ed, font: mono, show: "solid", style: "code", align: "left", border: true, scrollbar: true, locked: false },
       (m.form0 as FieldValue | null) ?? { table: rtext_make(""), scroll: 0 });
     m.form0 = v;
+    if (q.result !== null) {
+      const gv = (m.grid as GridValue | null) ?? { table: q.result, scroll: 0, row: -1 };
+      if (gv.table !== q.result) {
+        gv.table = q.result;
+        gv.scroll = 0;
+        gv.row = -1;
+      }
+      widget_grid(u, null, { r: res, widths: [], font: mono, format: "", headers: 1, scrollbar: true, lines: true, show: "solid", locked: true }, gv);
+      m.grid = gv;
+    } else label_draw(rt, res, q.running ? "Working..." : "");
     const text = rtext_string(v.table);
     const err = compile_error(q, text);
     if (err !== "") label_draw(rt, rect(l.box.x, ed.y + ed.h + 1, l.box.w, body.h), err);

@@ -275,7 +275,7 @@ function protos_run(rt: Runtime, u: UiState, m: Modal, l: DialogLayout, pick: bo
   }
   if (ui_button(u, rect(l.box.x, l.ok.y, BUTTON_W, BUTTON_H), "New...", true)) {
     modal_exit(rt, 1);
-    const made = prototype_make(rt.deck, undefined);
+    const made = prototype_make(rt.deck, rt.deck.contraptions.unique(undefined, "contraption"));
     rt.deck.dirty = true;
     return edit_hooks(rt).proto_open(rt, made);
   }
