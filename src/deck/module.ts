@@ -5,6 +5,7 @@
 
 import { Block, Dict, Env, Iface, Value, to_dict, to_string } from "../lang/values";
 import { parse } from "../lang/compiler";
+import { vm_complete } from "../lang/vm";
 import type { VM } from "../lang/vm";
 import { MODULE_QUOTA } from "../lang/quotas";
 import { brush_bind } from "../gfx/builtins";
@@ -108,17 +109,7 @@ function module_eval(m: Module): void {
 function module_run(vm: VM, block: Block, env: Env): { done: boolean; value: Value } {
   vm.pushstate(env);
   vm.issue(env, block);
-  let done = !vm.running;
-  let left = MODULE_QUOTA;
-  while (!done && left > 0) {
-    const before = vm.steps;
-    done = vm.run(left);
-    const used = vm.steps - before;
-    left -= used;
-    // a native that pauses (sleep, a dialog) means nothing here; but a run that makes no
-    // progress must not spin
-    if (!done && used === 0) break;
-  }
+  const done = vm_complete(vm, MODULE_QUOTA) >= 0;
   const value = done && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
   vm.popstate();
   return { done, value };

@@ -1365,7 +1365,10 @@ export function vm_complete(vm: VM, quota: number): number {
   while (!done && left > 0) {
     const before = vm.steps;
     done = vm.run(left);
-    left -= vm.steps - before;
+    const used = vm.steps - before;
+    left -= used;
+    // a run that makes no progress must not spin
+    if (!done && used === 0) break;
   }
   return done ? Math.max(left, 0) : -1;
 }

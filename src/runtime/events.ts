@@ -8,6 +8,7 @@
 // runs first and the handler call last, exactly as nested scope functions would run them.
 
 import { Block, Dict, Env, Func, List, Native, Value, to_string } from "../lang/values";
+import { vm_complete } from "../lang/vm";
 import type { VM } from "../lang/vm";
 import { parse, const_add, emit_arg, emit_op, blk_cat } from "../lang/compiler";
 import { Op } from "../lang/optable";
@@ -414,16 +415,8 @@ export function loop_run(rt: Runtime, current: Sound | null): Value {
 // Runs the current state to its end within the quota: its value, or 0 when cut off.
 export function run_sync(rt: Runtime, quota: number): Value {
   const vm = rt.vm;
-  let left = quota;
-  let done = !vm.running;
-  while (!done && left > 0) {
-    const before = vm.steps;
-    done = vm.run(left);
-    const used = vm.steps - before;
-    left -= used;
-    if (vm.failure !== null) script_failed(rt);
-    if (!done && used === 0) break;
-  }
+  const done = vm_complete(vm, quota) >= 0;
+  if (vm.failure !== null) script_failed(rt);
   return done && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
 }
 
