@@ -2,22 +2,12 @@
 // animated canvas (budget 2 ms, 12% of a frame), `sync` of the frame into colours (budget
 // 1 ms), and a tick whose script loops forever (it costs its quota and no more). The peer is
 // a plain pass over the same frame buffer: a copy of its cells into 32-bit pixels.
+import { per_call } from "./timing";
 import { player_make, player_tick } from "../src/platform/play";
 import { sync_rgb, tick } from "../src/runtime/loop";
 import { post_event, request_halt } from "../src/runtime/events";
 import { FRAME_QUOTA } from "../src/lang/quotas";
 import { deck_text, WidgetSpec } from "../test/runtime/fixture";
-
-function per_call(f: () => void, n: number): number {
-  for (let i = 0; i < Math.min(n, 50); i++) f();
-  let best = Infinity;
-  for (let r = 0; r < 5; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) f();
-    best = Math.min(best, (performance.now() - t0) / n);
-  }
-  return best;
-}
 
 const widgets: WidgetSpec[] = [];
 for (let i = 0; i < 4; i++) widgets.push({ name: "b" + i, type: "button", text: "Button " + i, pos: [10, 10 + 30 * i], size: [80, 20] });
@@ -49,9 +39,10 @@ player_tick(q, 5);
 post_event(q.rt, "click", q.rt.deck.cards.at(0)!, 0);
 q.rt.deck.cards.at(0)!.script = "on click do while 1 end end";
 player_tick(q, 3);
-const steps0 = q.rt.vm.steps;
 const t_loop = per_call(() => tick(q.rt), 200);
-const per_tick = (q.rt.vm.steps - steps0) / (200 * 5 + Math.min(200, 50));
+const steps0 = q.rt.vm.steps;
+player_tick(q, 10);
+const per_tick = (q.rt.vm.steps - steps0) / 10;
 q.rt.views.menu_setup = (r) => request_halt(r);
 player_tick(q, 2);
 

@@ -9,3 +9,15 @@ export function best_ms(f: () => void, reps = 5, warm_up = false): number {
   }
   return best;
 }
+
+// Milliseconds a call, the best of five batches of n calls after a short warm-up.
+export function per_call(f: () => void, n: number): number {
+  for (let i = 0; i < Math.min(n, 20); i++) f();
+  let best = Infinity;
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) f();
+    best = Math.min(best, (performance.now() - t0) / n);
+  }
+  return best;
+}

@@ -2,22 +2,12 @@
 // 10,000 characters being edited (budget 2 ms), one keystroke into a field of 100,000
 // characters (budget 4 ms), and a tick that scrolls a grid of 100,000 rows (budget 1 ms).
 // The peer is a plain pass over the frame buffer: a copy of its cells into 32-bit pixels.
+import { per_call } from "./timing";
 import { player_make, player_tick } from "../src/platform/play";
 import { tick } from "../src/runtime/loop";
 import { key_down, key_up, pointer_down, pointer_up, wheel } from "../src/runtime/input";
 import type { Player } from "../src/platform/play";
 import { deck_text, WidgetSpec } from "../test/runtime/fixture";
-
-function per_call(f: () => void, n: number): number {
-  for (let i = 0; i < Math.min(n, 20); i++) f();
-  let best = Infinity;
-  for (let r = 0; r < 5; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) f();
-    best = Math.min(best, (performance.now() - t0) / n);
-  }
-  return best;
-}
 
 function focus(p: Player, x: number, y: number): void {
   pointer_down(p.rt, x, y);

@@ -9,19 +9,11 @@ import { post_event } from "../../src/runtime/events";
 import { hist_text } from "../../src/runtime/builtins";
 import { TARGET_EVENTS } from "../../src/runtime/state";
 import { deck_text, WidgetSpec } from "./fixture";
+import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 24);
 const TICKS = 200;
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13; s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5; s >>>= 0;
-    return s / 4294967296;
-  };
-}
 
 const SNIPPETS = [
   'show["x" sys.frame]', "print[\"%i\" 3]", "sleep[2]", 'sleep["play"]', "go[\"Next\"]", "go[\"Prev\"]", "go[\"Back\"]",
