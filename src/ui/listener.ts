@@ -228,6 +228,8 @@ export function listener_command(rt: Runtime, cmd: ListenerCommand): void {
 const ENTRY_H = 95;
 // the content leaves this much free at the side the entry is not aligned to
 const ENTRY_FREE = 50;
+// more characters than any entry can show
+const TEXT_CUT = 8192;
 const CELL_MAX = 100;
 const COLS_MAX = 256;
 
@@ -259,6 +261,8 @@ function entry_render(rt: Runtime, e: HistEntry, w: number): Image {
     if ("text" in e) text_draw(rt, area, e.text, align);
     else if (e.value instanceof Table) table_draw(rt, area, e.value, align);
     else if (e.value instanceof Image) image_draw(rt, area, e.value);
+    // a long string is cut before it is quoted: its literal starts as its prefix's does
+    else if (typeof e.value === "string" && e.value.length > TEXT_CUT) text_draw(rt, area, show(e.value.slice(0, TEXT_CUT)), align);
     else text_draw(rt, area, show(e.value), align);
   } finally {
     frame_install(old);
