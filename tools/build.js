@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Script } from "node:vm";
+import { deflateRawSync } from "node:zlib";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const CLI_OUT = join(ROOT, "dist", "cli.js");
@@ -57,6 +58,19 @@ export async function engine_bundle() {
   return r.outputFiles[0].text;
 }
 
+// The engine as the page carries it: deflated and in base64, unpacked by a few lines that
+// run it once the browser has inflated it. It is a third of the size, and base64 holds no
+// "<" at all, so nothing in it can end the script element.
+export function engine_pack(engine) {
+  const packed = deflateRawSync(Buffer.from(engine, "utf8"), { level: 9 }).toString("base64");
+  return (
+    '(function(){var b=atob("' + packed + '"),n=b.length,u=new Uint8Array(n);' +
+    "for(var i=0;i<n;i++)u[i]=b.charCodeAt(i);" +
+    'new Response(new Blob([u]).stream().pipeThrough(new DecompressionStream("deflate-raw")))' +
+    ".text().then(function(t){(0,eval)(t)})})();"
+  );
+}
+
 // The page's assembly lives with the engine (src/platform/browser_page.ts), so the build and
 // the engine share one definition of the page form; it is bundled here and loaded in place.
 async function page_tools() {
@@ -80,11 +94,13 @@ export async function build_page() {
   const [engine, tools] = await Promise.all([engine_bundle(), page_tools()]);
   const deck_path = page_deck_path();
   const deck = deck_path === null ? "" : readFileSync(deck_path, "utf8");
-  const html = tools.page_html(deck, engine);
-  // the escaped engine must still be the same program
+  const packed = engine_pack(engine);
+  const html = tools.page_html(deck, packed);
+  // the engine and its unpacker must still be programs
   new Script(tools.script_safe(engine));
+  new Script(packed);
   write_atomic(PAGE_OUT, html);
-  return { bytes: html.length, engine_bytes: engine.length, deck: deck_path };
+  return { bytes: html.length, engine_bytes: packed.length, deck: deck_path };
 }
 
 export async function build_all() {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   const build = await import("../../tools/build.js" as string);
   await build.build_page();
   page = readFileSync(PAGE, "utf8");
-  engine = await build.engine_bundle();
+  engine = build.engine_pack(await build.engine_bundle());
   delivered = build.page_deck_path();
 }, 120000);
 
@@ -53,7 +53,7 @@ describe("the built page", () => {
   it("holds no end tag or comment opener inside the engine, and asks for no other file", () => {
     const rest = page_rest_of(page);
     const body = rest.slice(rest.indexOf("<script>") + 8, rest.lastIndexOf("</script>"));
-    expect(body.length).toBeGreaterThan(100000);
+    expect(body.length).toBeGreaterThan(50000);
     expect(/<\/script|<!--/i.test(body)).toBe(false);
     // outside the engine there is only the page's own markup
     const markup = rest.replace(body, "ENGINE");
