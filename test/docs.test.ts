@@ -18,33 +18,37 @@
 //                             one-line example whose Result code is what it shows. A cell is
 //                             one code span; `\|` in it stands for `|`.
 //
-//   ```zolt deck              A deck script that needs the player, which does not exist yet:
-//                             it must compile.
+//   ```zolt deck              A deck script shown on its own, out of any deck: it must compile.
+//                             The deck guide shows none: its scripts stand in whole decks.
 //
-//   ```LANG file=NAME         A file for the console examples of the same document.
+//   ```LANG file=NAME         A file for the console examples of the same document: a deck
+//                             text, a driver, a script.
 //
 //   ```console                Lines `$ COMMAND` run in order in one shell, in a folder holding
-//   $ vantle -e '1+2'         the document's files, with `vantle` on the path; the transcript,
-//   3                         standard error included, must be exactly the block.
-//   ```
+//   $ vantle -e '1+2'         the document's files (each document has its own), with `vantle`
+//   3                         on the path; the transcript, standard error included, must be
+//   ```                       exactly the block. So a deck is played as a reader plays it:
+//                             `$ vantle play NAME.deck DRIVER.zolt` and what the driver prints.
 //
 // An example the engine gets wrong keeps its documented result and is listed in
-// KNOWN_FAILING with the reason; it runs as a test that must fail, so the list cannot go
-// stale: once the engine is fixed, take the example off the list.
+// KNOWN_FAILING with the reason, under its code or, for a console example, its first line;
+// it runs as a test that must fail, so the list cannot go stale: once the engine is fixed,
+// take the example off the list.
 
 import { spawnSync } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/lang/compiler";
 import { cli_main } from "../src/platform/main";
 
 const ROOT = join(__dirname, "..");
 const BIN = join(ROOT, "bin", "vantle.js");
-const DOCS = ["docs/zolt.md", "docs/cli.md"];
+const DOCS = ["docs/zolt.md", "docs/cli.md", "docs/decks.md"];
 
-// Example code (as written in the manual) that the engine does not yet show as documented.
+// Examples (their code, or a console example's first line, as written in the manual) that the
+// engine does not yet show as documented.
 const KNOWN_FAILING: Record<string, string> = {};
 
 /* ------------------------------------------------------------------ reading the manual */
@@ -62,6 +66,8 @@ interface Doc {
   files: Map<string, string>;
   headings: string[];
   anchors: string[];
+  // links to another page of the manual: its file, and the heading's anchor or ""
+  links: { file: string; anchor: string }[];
 }
 
 interface Fence {
@@ -76,7 +82,7 @@ const ERROR_MARK = /^(.*?)\s+# error: (.*)$/;
 
 function doc_read(text: string): Doc {
   const lines = text.split("\n");
-  const doc: Doc = { examples: [], files: new Map(), headings: [], anchors: [] };
+  const doc: Doc = { examples: [], files: new Map(), headings: [], anchors: [], links: [] };
   const fences: Fence[] = [];
   for (let i = 0; i < lines.length; i++) {
     const open = /^```(.*)$/.exec(lines[i]);
@@ -90,6 +96,7 @@ function doc_read(text: string): Doc {
     const h = /^#{1,6} (.*)$/.exec(lines[i]);
     if (h) doc.headings.push(h[1]);
     for (const m of lines[i].matchAll(/\]\(#([^)]*)\)/g)) doc.anchors.push(m[1]);
+    for (const m of lines[i].matchAll(/\]\(([\w-]+\.md)(?:#([^)]*))?\)/g)) doc.links.push({ file: m[1], anchor: m[2] ?? "" });
     if (lines[i].startsWith("|")) i = table_read(lines, i, doc) - 1;
   }
   for (let f = 0; f < fences.length; f++) {
@@ -167,6 +174,8 @@ function anchor_of(heading: string): string {
 /* ------------------------------------------------------------------ running examples */
 
 let dir = "";
+// the folder the console examples of the document being tested run in
+let work = "";
 
 async function tool(argv: string[]): Promise<{ out: string; err: string; code: number }> {
   let out = "", err = "";
@@ -215,7 +224,7 @@ function console_run(text: string): string {
     script += `printf '%s\\n' ${quote(line)}\n(exit $status); ${line.slice(2)}\nstatus=$?\n`;
   }
   const env = { ...process.env, PATH: join(dir, "bin") + ":" + process.env.PATH };
-  const r = spawnSync("bash", ["-c", script], { cwd: join(dir, "work"), env, encoding: "utf8", input: "" });
+  const r = spawnSync("bash", ["-c", script], { cwd: work, env, encoding: "utf8", input: "" });
   return r.stdout;
 }
 
@@ -227,12 +236,17 @@ function title(e: Example): string {
   }
 }
 
+// What KNOWN_FAILING lists an example under.
+function key_of(e: Example): string {
+  if ("code" in e) return e.code;
+  return e.kind === "console" ? e.text.split("\n")[0] : "";
+}
+
 /* ------------------------------------------------------------------ the tests */
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "vantle-docs-"));
   mkdirSync(join(dir, "bin"));
-  mkdirSync(join(dir, "work"));
   const shim = join(dir, "bin", "vantle");
   writeFileSync(shim, `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(BIN)} "$@"\n`);
   chmodSync(shim, 0o755);
@@ -245,7 +259,9 @@ for (const name of DOCS) {
 
   describe(name, () => {
     beforeAll(() => {
-      for (const [file, text] of doc.files) writeFileSync(join(dir, "work", file), text);
+      work = join(dir, "work", basename(name, ".md"));
+      mkdirSync(work, { recursive: true });
+      for (const [file, text] of doc.files) writeFileSync(join(work, file), text);
     });
 
     it("has examples, and every link within the page names one of its headings", () => {
@@ -254,9 +270,17 @@ for (const name of DOCS) {
       expect(doc.anchors.filter((a) => !anchors.has(a))).toEqual([]);
     });
 
+    it("links only to pages of the manual, and to headings they have", () => {
+      const broken = doc.links.filter(({ file, anchor }) => {
+        const page = `docs/${file}`;
+        if (!DOCS.includes(page)) return true;
+        return anchor !== "" && !doc_read(readFileSync(join(ROOT, page), "utf8")).headings.map(anchor_of).includes(anchor);
+      });
+      expect(broken).toEqual([]);
+    });
+
     for (const e of doc.examples) {
-      const code = "code" in e ? e.code : "";
-      const reason = KNOWN_FAILING[code];
+      const reason = KNOWN_FAILING[key_of(e)];
       if (reason !== undefined) {
         it.fails(`${title(e)} (known to fail: ${reason})`, () => example_run(e));
       } else it(title(e), () => example_run(e));
@@ -264,10 +288,17 @@ for (const name of DOCS) {
   });
 }
 
+// The guide to decks plays every script it shows inside a deck; a script that could only be
+// compiled would go untested there.
+it("shows no deck script outside a deck in the guide to decks", () => {
+  const doc = doc_read(readFileSync(join(ROOT, "docs/decks.md"), "utf8"));
+  expect(doc.examples.filter((e) => e.kind === "deck").map(title)).toEqual([]);
+});
+
 it("lists as known to fail only examples that the manual holds", () => {
   const all = new Set<string>();
   for (const name of DOCS) {
-    for (const e of doc_read(readFileSync(join(ROOT, name), "utf8")).examples) if ("code" in e) all.add(e.code);
+    for (const e of doc_read(readFileSync(join(ROOT, name), "utf8")).examples) all.add(key_of(e));
   }
   expect(Object.keys(KNOWN_FAILING).filter((c) => !all.has(c))).toEqual([]);
 });
