@@ -16,17 +16,7 @@ import { object_properties } from "../src/ui/props";
 import { menu_hooks } from "../src/ui/menu_hooks";
 import { sound_delete, sound_edit_open, sound_undo } from "../src/ui/sound_editor";
 import { deck_text } from "../test/runtime/fixture";
-
-function per_call(f: () => void, n: number): number {
-  for (let i = 0; i < Math.min(n, 20); i++) f();
-  let best = Infinity;
-  for (let r = 0; r < 5; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) f();
-    best = Math.min(best, (performance.now() - t0) / n);
-  }
-  return best;
-}
+import { per_call } from "./timing";
 
 function deck(spec: Parameters<typeof deck_text>[0]): Player {
   const p = player_make(deck_text(spec), { menus: true });

@@ -192,9 +192,14 @@ function listen_program(rt: Runtime, code: Block, selected: List | null): Block 
   emit_arg(b, Op.LIT, const_add(b, new List([])));
   emit_op(b, Op.CALL);
   emit_op(b, Op.DROP);
+  return code_then(b, code, back);
+}
+
+// Appends the code, then a call of the native with the code's value as its one argument.
+export function code_then(b: Block, code: Block, native: Native): Block {
   if (code.len > 0) blk_cat(b, code);
   else emit_arg(b, Op.LIT, const_add(b, 0));
-  emit_arg(b, Op.LIT, const_add(b, back));
+  emit_arg(b, Op.LIT, const_add(b, native));
   emit_op(b, Op.SWAP);
   emit_arg(b, Op.BUND, 1);
   emit_op(b, Op.CALL);

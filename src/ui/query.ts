@@ -3,8 +3,7 @@
 // grid as one undoable edit.
 
 import { Block, List, Native, Table, Value, match } from "../lang/values";
-import { parse, const_add, emit_arg, emit_op, blk_cat } from "../lang/compiler";
-import { Op } from "../lang/optable";
+import { parse } from "../lang/compiler";
 import { table_make } from "../lang/tables";
 import { rect } from "../gfx/image";
 import { rtext_make, rtext_string } from "../gfx/rtext";
@@ -22,7 +21,7 @@ import { ui_button } from "./controls";
 import { BUTTON_H, BUTTON_W, box_draw, box_place, button_right, label_draw } from "./dialog_box";
 import type { DialogKind } from "./dialogs";
 import { DIALOGS, DIALOG_CLOSE } from "./dialogs";
-import { hunk_cancel, hunk_over, hunk_start, hunks_pump } from "./listener";
+import { code_then, hunk_cancel, hunk_over, hunk_start, hunks_pump } from "./listener";
 import type { Hunk } from "./listener";
 
 export const QUERY_START = "select from me.value";
@@ -85,13 +84,7 @@ function query_run(rt: Runtime, q: Query, text: string): void {
     q.running = false;
     return 0;
   });
-  const b = new Block();
-  if (code.len > 0) blk_cat(b, code);
-  else emit_arg(b, Op.LIT, const_add(b, 0));
-  emit_arg(b, Op.LIT, const_add(b, store));
-  emit_op(b, Op.SWAP);
-  emit_arg(b, Op.BUND, 1);
-  emit_op(b, Op.CALL);
+  const b = code_then(new Block(), code, store);
   q.result = null;
   q.running = true;
   q.hunk = hunk_start(rt, q.grid, b);

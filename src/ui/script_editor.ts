@@ -124,12 +124,7 @@ export function setscript(rt: Runtime, targets: Target[]): void {
   const s = script_editor_of(rt);
   if (rt.uimode !== "script") {
     s.prev_mode = rt.uimode;
-    s.closing = true;
-    try {
-      setmode(rt, "script");
-    } finally {
-      s.closing = false;
-    }
+    mode_set(rt, "script");
   }
   s.target = t;
   s.others = targets.slice(1) as Widget[];
@@ -161,10 +156,7 @@ export function close_script(rt: Runtime, next: Target | null = null): void {
     script_save(rt, text);
     return finish_script(rt);
   }
-  const m = modal_enter(rt, "confirm_script");
-  if (m === null) return;
-  m.message = CONFIRM_SCRIPT(err.message);
-  m.verb = "Discard";
+  confirm_discard(rt, err, false);
 }
 
 // Leaves without saving: on to the next object, or back to the mode the editor came from.
@@ -173,14 +165,30 @@ export function finish_script(rt: Runtime): void {
   const next = s.next;
   s.next = null;
   if (next !== null) return setscript(rt, [next]);
+  mode_set(rt, s.prev_mode === "script" ? "interact" : s.prev_mode);
+  s.target = null;
+  s.others = [];
+}
+
+// The editor's own change of mode, which its leaving hook lets pass.
+function mode_set(rt: Runtime, mode: UiMode): void {
+  const s = script_editor_of(rt);
   s.closing = true;
   try {
-    setmode(rt, s.prev_mode === "script" ? "interact" : s.prev_mode);
+    setmode(rt, mode);
   } finally {
     s.closing = false;
   }
-  s.target = null;
-  s.others = [];
+}
+
+// A script with errors: the question whether to discard it. `left`: the mode has already
+// been left, and Cancel brings the editor back.
+function confirm_discard(rt: Runtime, err: Error, left: boolean): void {
+  const m = modal_enter(rt, "confirm_script");
+  if (m === null) return;
+  m.message = CONFIRM_SCRIPT(err.message);
+  m.verb = "Discard";
+  if (left) m.name = "left";
 }
 
 // The mode is left some other way (the tool panels' mode buttons, a panic): what closing
@@ -203,12 +211,7 @@ export function script_leaving(rt: Runtime): void {
     s.target = null;
     return;
   }
-  const m = modal_enter(rt, "confirm_script");
-  if (m === null) return;
-  m.message = CONFIRM_SCRIPT(err.message);
-  m.verb = "Discard";
-  // the editor's state waits for the answer
-  m.name = "left";
+  confirm_discard(rt, err, true);
 }
 
 // The answer to the question: discarding leaves, Cancel keeps (or brings back) the editor.
@@ -221,12 +224,7 @@ export function confirm_script_closed(rt: Runtime, left: boolean, discard: boole
   }
   if (left && s.target !== null && s.target.alive()) {
     const f = s.f, status = s.status, others = s.others;
-    s.closing = true;
-    try {
-      setmode(rt, "script");
-    } finally {
-      s.closing = false;
-    }
+    mode_set(rt, "script");
     s.f = f;
     s.status = status;
     s.others = others;
