@@ -2,15 +2,15 @@
 // property and resource dialogs and the sound editor. Installing joins their dialogs to
 // the dialogs' tables, gives the tick the script editor, and serves the menus' entries.
 
-import type { Runtime } from "../runtime/state";
+import type { Runtime, UiMode } from "../runtime/state";
 import type { Views } from "../runtime/views";
 import { DIALOGS, DIALOG_CLOSE } from "./dialogs";
 import { menu_hooks_install } from "./menu_hooks";
 import type { ScriptCommand } from "./menu_hooks";
-import { LISTEN_DIALOG, listener_command, listener_input, listener_toggle } from "./listener";
+import { LISTEN_DIALOG, hunks_pump, listener_command, listener_input, listener_toggle } from "./listener";
 import {
   close_script, confirm_script_closed, script_editor_of, script_editor_view, script_import, script_leaving,
-  script_save_command, setscript,
+  script_left_due, script_save_command, script_views_left, setscript,
 } from "./script_editor";
 import { field_text } from "./dialog_box";
 import { container_of } from "../runtime/state";
@@ -54,13 +54,18 @@ function dialog_open(rt: Runtime, type: string): void {
 export function editors_install(rt: Runtime): void {
   join();
   const views = rt.views;
-  const leave = views.leave, key = views.key, dialog = views.dialog;
+  const mode_change = views.mode_change, leave = views.leave, key = views.key, dialog = views.dialog;
   const clip_out = views.clip_out, clip_in = views.clip_in;
   const part: Partial<Views> = {
     script_editor: script_editor_view,
     // leaving the script mode by any other way does what closing does
+    mode_change(rt: Runtime, mode: UiMode) {
+      if (rt.uimode === "script" && mode !== "script") script_leaving(rt);
+      mode_change(rt, mode);
+    },
+    // and should a later layer take the mode change over, the frame after tells
     leave(rt: Runtime) {
-      script_leaving(rt);
+      script_views_left(rt);
       leave(rt);
     },
     // any key clears the editor's status; Delete in the sound editor deletes samples
@@ -70,7 +75,9 @@ export function editors_install(rt: Runtime): void {
       key(rt, k);
     },
     dialog(rt: Runtime) {
+      script_left_due(rt);
       sound_reopen_due(rt, sounds_open);
+      hunks_pump(rt);
       dialog(rt);
     },
     // the sound editor's samples go through the clipboard as sound text

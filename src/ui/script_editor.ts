@@ -46,6 +46,8 @@ export interface ScriptEditor {
   status: string;
   // the editor itself is leaving its mode: the mode's leave must not save again
   closing: boolean;
+  // the views were left while editing: the mode may have changed under the editor
+  left: boolean;
 }
 
 const editors = new WeakMap<Runtime, ScriptEditor>();
@@ -53,7 +55,7 @@ const editors = new WeakMap<Runtime, ScriptEditor>();
 export function script_editor_of(rt: Runtime): ScriptEditor {
   let s = editors.get(rt);
   if (s === undefined) {
-    s = { target: null, others: [], next: null, f: field_value(""), prev_mode: "interact", status: "", closing: false };
+    s = { target: null, others: [], next: null, f: field_value(""), prev_mode: "interact", status: "", closing: false, left: false };
     editors.set(rt, s);
   }
   return s;
@@ -196,7 +198,8 @@ function confirm_discard(rt: Runtime, err: Error, left: boolean): void {
 // and Cancel brings the editor back with it.
 export function script_leaving(rt: Runtime): void {
   const s = script_editor_of(rt);
-  if (rt.uimode !== "script" || s.closing || s.target === null) return;
+  s.left = false;
+  if (s.closing || s.target === null) return;
   const t = s.target;
   if (!t.alive() || target_deck(t) !== rt.deck) {
     s.target = null;
@@ -212,6 +215,20 @@ export function script_leaving(rt: Runtime): void {
     return;
   }
   confirm_discard(rt, err, true);
+}
+
+// The views are left (setmode, a new deck, a move to another card): if the mode has changed
+// by the next frame, the editor was left. Whoever tells of the change itself comes first.
+export function script_views_left(rt: Runtime): void {
+  const s = script_editor_of(rt);
+  if (rt.uimode === "script" && !s.closing && s.target !== null) s.left = true;
+}
+
+export function script_left_due(rt: Runtime): void {
+  const s = script_editor_of(rt);
+  if (!s.left) return;
+  s.left = false;
+  if (rt.uimode !== "script") script_leaving(rt);
 }
 
 // The answer to the question: discarding leaves, Cancel keeps (or brings back) the editor.

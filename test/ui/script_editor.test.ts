@@ -26,7 +26,7 @@ const WIDGETS = [
 ];
 
 function editing(name = "b"): Player {
-  const p = deck_player({ script: "", cards: [{ name: "home", script: "", widgets: WIDGETS as never }] }, { menus: true });
+  const p = deck_player({ script: "", cards: [{ name: "home", script: "", widgets: WIDGETS as never }, { name: "next" }] }, { menus: true });
   player_tick(p, 2);
   setmode(p.rt, "object");
   setscript(p.rt, [widget(p, name)]);
@@ -160,6 +160,7 @@ describe("X-Ray Specs and going elsewhere", () => {
     const p = editing("c");
     drive(p, 'sim.key["End"] sim.tick[] sim.keys[" 1"]');
     setmode(p.rt, "draw");
+    player_tick(p);
     expect(widget(p, "c").get("script")).toBe('on click do show["c"] end 1');
     setscript(p.rt, [widget(p, "c")]);
     drive(p, 'sim.tick[] sim.key["End"] sim.tick[] sim.keys["+"]');
@@ -169,6 +170,13 @@ describe("X-Ray Specs and going elsewhere", () => {
     const l = dialog_layout(p.rt, p.rt.modal!)!;
     drive(p, `sim.click[(${l.cancel!.x + 5},${l.cancel!.y + 5})]`);
     expect([p.rt.uimode, text(p)]).toEqual(["script", 'on click do show["c"] end 1+']);
+  });
+
+  it("stays open when the listener goes to another card from it", () => {
+    const p = editing("c");
+    shortcut(p, "l");
+    drive(p, 'sim.keys["go[\\"Next\\"] 1"] sim.key["Shift"] sim.key["Enter"] sim.tick[] sim.keyup["Enter"] sim.keyup["Shift"] sim.tick[3]');
+    expect([p.rt.deck.card, p.rt.uimode, script_editor_of(p.rt).target]).toEqual([1, "script", widget(p, "c")]);
   });
 
   it("saves a compiling script before the listener opens over it, and notes one that does not", () => {
