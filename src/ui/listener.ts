@@ -3,7 +3,7 @@
 // history of entries that show tables, images and text. The history and the variables live
 // in the runtime, so they outlive every deck; each entry is rendered once, into an image.
 
-import { Block, Dict, Env, List, Native, Table, Value, show, to_string } from "../lang/values";
+import { Block, Dict, Env, List, Native, Table, Value, show } from "../lang/values";
 import { parse, const_add, emit_arg, emit_op, blk_cat } from "../lang/compiler";
 import { Op } from "../lang/optable";
 import { Image, image_make, image_paste, image_paste_scaled, rect } from "../gfx/image";

@@ -24,7 +24,7 @@ import { UiState, ui_of } from "./state";
 import type { FieldRec, GridValue } from "./state";
 import { field_stylespan } from "./field";
 import { ui_button, ui_checkbox, ui_list, ui_table } from "./controls";
-import { box_draw, field_text, field_value, label_draw } from "./dialog_box";
+import { box_draw, field_text, field_value } from "./dialog_box";
 import type { DialogKind } from "./dialogs";
 import { DIALOGS, DIALOG_CLOSE } from "./dialogs";
 import { clip_pop, clip_push, draw_outline, rect_has } from "./draw";
@@ -35,7 +35,6 @@ import {
   PROP_FIELD_H, ROW, editor_rec, form_editor, form_field, form_frame, form_label, form_of, form_row, form_set,
   label_width, middle_button, prop_layout, radio_group, script_button, script_then,
 } from "./props";
-import { setscript } from "./script_editor";
 
 /* ------------------------------------------------------------------ grids */
 

@@ -2,7 +2,7 @@
 // the grid) while the deck keeps running, its result shown as a table, and applied to the
 // grid as one undoable edit.
 
-import { Block, List, Native, Table, Value, match } from "../lang/values";
+import { Block, Native, Table, Value, match } from "../lang/values";
 import { parse } from "../lang/compiler";
 import { table_make } from "../lang/tables";
 import { rect } from "../gfx/image";

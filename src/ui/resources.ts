@@ -2,15 +2,14 @@
 // sounds (listing, playing, the sound editor), the contraption prototypes, the mover of
 // fonts, sounds, modules, prototypes and patterns between decks, and the grid's query.
 
-import { Dict, List, Native, Table, Value, to_string } from "../lang/values";
-import { format_value } from "../lang/format";
+import { Dict, Native, Table, Value, to_string } from "../lang/values";
 import { text_clean } from "../lang/clean";
 import { rect } from "../gfx/image";
 import type { Rect } from "../gfx/image";
 import { draw_hline, draw_invert, draw_rect, frame } from "../gfx/draw";
 import { ALIGN } from "../gfx/font";
 import type { Font } from "../gfx/font";
-import { draw_text, draw_text_wrap, layout_plaintext } from "../gfx/text";
+import { draw_text_wrap, layout_plaintext } from "../gfx/text";
 import { Patterns, animations_write, patterns_make, patterns_write } from "../gfx/patterns";
 import { Sound, sound_make } from "../sound/sound";
 import { n_play } from "../sound/playback";
@@ -19,18 +18,17 @@ import type { Deck } from "../deck/deck";
 import { Module, module_failure } from "../deck/module";
 import { Prototype, prototype_make } from "../deck/prototype";
 import type { Runtime } from "../runtime/state";
-import { container_of } from "../runtime/state";
 import type { Modal } from "../runtime/modal";
 import { modal_enter, modal_exit } from "../runtime/modal";
 import { deck_go } from "../runtime/nav";
 import { runtime_read } from "../runtime/start";
-import { UiState, ui_of } from "./state";
+import { UiState } from "./state";
 import type { GridValue } from "./state";
 import { ui_button, ui_table } from "./controls";
-import { BUTTON_H, BUTTON_W, box_draw, box_place, button_right, field_value, label_draw } from "./dialog_box";
+import { BUTTON_H, BUTTON_W, box_draw, box_place, button_right, label_draw } from "./dialog_box";
 import type { DialogKind, DialogLayout } from "./dialogs";
 import { DIALOGS } from "./dialogs";
-import { draw_outline, draw_text_fit, inset, rect_has } from "./draw";
+import { draw_outline, draw_text_fit, rect_has } from "./draw";
 import { draw_thumbnail } from "./render";
 import { scrollbar } from "./scrollbar";
 import { edit_hooks } from "./edit_hooks";
@@ -51,9 +49,6 @@ function titled(rt: Runtime, l: DialogLayout, title: string): number {
   return l.box.y + rt.fonts.menu.h + 5;
 }
 
-function fmt(f: string, x: number): string {
-  return to_string(format_value(f, new List([x])));
-}
 
 /* ------------------------------------------------------------------ cards */
 

@@ -21,7 +21,7 @@ import type { FieldValue } from "./state";
 import { field_exit } from "./field";
 import { ui_button, ui_field, ui_toggle } from "./controls";
 import { BUTTON_H, box_draw, box_place, button_right, field_text, field_value, label_draw } from "./dialog_box";
-import type { DialogKind, DialogLayout } from "./dialogs";
+import type { DialogLayout } from "./dialogs";
 import { DIALOGS, DIALOG_CLOSE } from "./dialogs";
 import { draw_outline, rect_has } from "./draw";
 import type { MenuHooks, SoundCommand } from "./menu_hooks";
@@ -124,7 +124,8 @@ function recording_close(rt: Runtime, m: Modal): void {
     const present = sounds.name_of(s);
     if (v !== null && present !== undefined) {
       const want = field_text(v);
-      const name = sounds.unique(want, want === "" ? "sound" : want, present);
+      // an empty name is no name: the sound is named from "sound"
+      const name = sounds.unique(want === "" ? undefined : want, want === "" ? "sound" : want, present);
       if (name !== present) {
         sounds.rename(s, name);
         rt.deck.dirty = true;
@@ -463,7 +464,6 @@ function recording_run(rt: Runtime, u: UiState, m: Modal, l: DialogLayout): void
   wave_draw(rt, a, sl.wave);
   wave_pointer(u, a, sl.wave);
   // the size, or the selection's, and the name
-  const body = rt.fonts.body;
   const n = count_of(a);
   const sel = Math.abs(a.sel[1] - a.sel[0]);
   const info = sel_empty(a) ? fmt("%0.2fkb, %0.2fs", size_kb(n), n / 8000) : fmt("%0.2fkb, %0.2fs selected", size_kb(sel), sel / 8000);
