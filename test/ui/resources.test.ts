@@ -231,6 +231,12 @@ describe("the query dialog", () => {
     const l = layout(p);
     drive(p, `sim.click[(${l.box.x + 5},${l.ok.y + 5})] sim.tick[2]`);
     expect(p.rt.vm.running).toBe(true);
+    // Stop ends it and leaves the dialog open, no longer working
+    choose(p, "Script", "Stop");
+    player_tick(p, 2);
+    expect([p.rt.vm.running, p.rt.modal?.type]).toEqual([false, "query"]);
+    drive(p, `sim.click[(${l.box.x + 5},${l.ok.y + 5})] sim.tick[2]`);
+    expect(p.rt.vm.running).toBe(true);
     drive(p, 'sim.key["Escape"] sim.keyup["Escape"] sim.tick[3]');
     expect([p.rt.modal, p.rt.vm.running]).toEqual([null, false]);
   });
