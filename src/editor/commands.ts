@@ -185,6 +185,8 @@ function box_to_lasso(rt: Runtime, st: PaintState): void {
       }
     }
     st.limbo_changed = true;
+  } else if (st.limbo!.w === s.w && st.limbo!.h === s.h) {
+    img.pix.set(st.limbo!.pix);
   } else {
     const k = st.limbo!;
     for (let y = 0; y < s.h; y++) {
@@ -210,40 +212,43 @@ function box_to_lasso(rt: Runtime, st: PaintState): void {
 export function erode(mask: Image, img: Image, fill: number): void {
   const w = mask.w, h = mask.h, m = mask.pix, p = img.pix;
   const queue = new Int32Array(w * h);
-  let head = 0, tail = 0;
-  const out = (x: number, y: number) => x < 0 || y < 0 || x >= w || y >= h || m[x + y * w] === 0;
+  let tail = 0;
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = x + y * w;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
       if (m[i] === 0 || p[i] !== fill) continue;
-      if (out(x - 1, y) || out(x + 1, y) || out(x, y - 1) || out(x, y + 1)) queue[tail++] = i;
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1 || m[i - 1] === 0 || m[i + 1] === 0 || m[i - w] === 0 || m[i + w] === 0) queue[tail++] = i;
     }
   }
   for (let k = 0; k < tail; k++) m[queue[k]] = 0;
-  while (head < tail) {
-    const i = queue[head++], x = i % w, y = (i - x) / w;
-    const take = (j: number) => {
-      if (m[j] !== 0 && p[j] === fill) {
-        m[j] = 0;
-        queue[tail++] = j;
-      }
-    };
-    if (x > 0) take(i - 1);
-    if (x < w - 1) take(i + 1);
-    if (y > 0) take(i - w);
-    if (y < h - 1) take(i + w);
+  for (let head = 0; head < tail; head++) {
+    const i = queue[head], x = i % w;
+    if (x > 0 && m[i - 1] !== 0 && p[i - 1] === fill) {
+      m[i - 1] = 0;
+      queue[tail++] = i - 1;
+    }
+    if (x < w - 1 && m[i + 1] !== 0 && p[i + 1] === fill) {
+      m[i + 1] = 0;
+      queue[tail++] = i + 1;
+    }
+    if (i >= w && m[i - w] !== 0 && p[i - w] === fill) {
+      m[i - w] = 0;
+      queue[tail++] = i - w;
+    }
+    if (i + w < w * h && m[i + w] !== 0 && p[i + w] === fill) {
+      m[i + w] = 0;
+      queue[tail++] = i + w;
+    }
   }
 }
 
-// Every set pixel 1, those beside the outside marked as the outline.
+// Every set pixel 1, those beside the outside (or the edge) marked as the outline.
 export function outline(mask: Image): void {
   const w = mask.w, h = mask.h, m = mask.pix;
-  const out = (x: number, y: number) => x < 0 || y < 0 || x >= w || y >= h || m[x + y * w] === 0;
   for (let i = 0; i < m.length; i++) if (m[i] !== 0) m[i] = 1;
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = x + y * w;
-      if (m[i] !== 0 && (out(x - 1, y) || out(x + 1, y) || out(x, y - 1) || out(x, y + 1))) m[i] = ANTS;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (m[i] === 0) continue;
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1 || m[i - 1] === 0 || m[i + 1] === 0 || m[i - w] === 0 || m[i + w] === 0) m[i] = ANTS;
     }
   }
 }

@@ -10,7 +10,7 @@ import { draw_pattern } from "../gfx/patterns";
 import { draw_text } from "../gfx/text";
 import type { Runtime } from "../runtime/state";
 import { draw_boxinv } from "../ui/draw";
-import { ANTS, FAT, PaintState, con_of, con_size, paint_of } from "./paint_state";
+import { ANTS, FAT, PaintState, con_of, con_size, paint_of, runs_copy } from "./paint_state";
 
 /* ------------------------------------------------------------------ the view */
 
@@ -84,7 +84,7 @@ export function fat_set(rt: Runtime, on: boolean, centre?: Pt): void {
 
 // To the nearest multiple of a, halves going up; truncation toward zero throughout.
 export function snap_value(v: number, a: number): number {
-  return a * Math.trunc(Math.trunc(v + a / 2) / a);
+  return a * Math.trunc(Math.trunc(v + a / 2) / a) || 0;
 }
 
 export function snap(st: PaintState, p: Pt): Pt {
@@ -182,6 +182,10 @@ export function draw_con_image(rt: Runtime, img: Image, at: Pt, skip: number, pa
   const zero = clear ? 0 : skip;
   if (!m.fat) {
     const dp = fb.pix, fw = fb.w;
+    if (zero === skip) {
+      for (let y = y0; y < y1; y++) runs_copy(src, y * w + x0, dp, (y + at.y + m.dy) * fw + at.x + m.dx + x0, x1 - x0, skip);
+      return;
+    }
     for (let y = y0; y < y1; y++) {
       const s = y * w, d = (y + at.y + m.dy) * fw + at.x + m.dx;
       for (let x = x0; x < x1; x++) {

@@ -3,9 +3,9 @@
 // lasso's and polygon's previews, and the arrow keys and Escape when nothing is selected.
 
 import type { Rect } from "../gfx/image";
-import { rect } from "../gfx/image";
+import { image_make, rect } from "../gfx/image";
 import type { Pt } from "../gfx/draw";
-import { draw_boxf, draw_fill, draw_frame, draw_line, draw_lines, draw_poly, draw_rect, frame_install } from "../gfx/draw";
+import { draw_boxf, draw_frame, draw_line, draw_lines, draw_poly, draw_rect, frame_install } from "../gfx/draw";
 import { brush_custom } from "../gfx/brush";
 import { Image } from "../gfx/image";
 import type { Runtime } from "../runtime/state";
@@ -16,10 +16,10 @@ import {
   con_of, paint_of, scratch_touch,
 } from "./paint_state";
 import {
-  draw_con_image, fat_set, grid_draw, offset_clamp, on_screen, snap, to_con, to_screen, zoomed,
+  draw_con_image, fat_set, grid_draw, offset_clamp, on_screen, snap, to_con, view_map,
 } from "./fatbits";
 import type { Gesture } from "./selection";
-import { bg_select, rect_norm, sel_any, select_draw } from "./selection";
+import { bg_select, con_repaint, rect_and, rect_norm, rect_or, sel_any, select_draw } from "./selection";
 import { lasso_draw, lasso_tool } from "./lasso";
 
 const STROKE_TOOLS = new Set(["pencil", "line", "rect", "fillrect", "ellipse", "fillellipse"]);
@@ -97,12 +97,12 @@ function stroke_frame(rt: Runtime, g: Gesture): void {
   if (g.mu) commit(rt);
 }
 
-// Shown once more as it is laid down, then cleared.
+// Laid down and cleared; the background shows it at once.
 function commit(rt: Runtime): void {
   const st = paint_of(rt);
-  scratch_show(rt);
   bg_edit(rt);
   bg_scratch_clear(rt);
+  con_repaint(rt);
   st.stroke = false;
   st.erasing = false;
 }
@@ -221,13 +221,59 @@ function fill_frame(rt: Runtime, g: Gesture): void {
   if (g.mu && st.grip === "fill") {
     const s = bg_scratch(rt), img = con_of(rt).image;
     const pattern = st.erasing || ev.rup ? bg_fill(rt) : bg_pat(rt);
-    scratch_frame(rt, () => {
-      if (img.w === s.w && img.h === s.h) draw_fill(g.pos, pattern, img);
-      return rect(0, 0, s.w, s.h);
-    });
+    const r = img.w === s.w && img.h === s.h ? scratch_fill(s, img, g.pos, pattern) : null;
+    if (r !== null) scratch_touch(st, r);
     commit(rt);
   }
   if (!g.held) st.grip = "";
+}
+
+// The flood fill into the scratch: four-connected over the pixels of the container image that
+// hold the value at p, span by span; untouched scratch pixels are the ones not yet filled.
+// The rectangle it painted, or null.
+export function scratch_fill(s: Image, ref: Image, p: Pt, pattern: number): Rect | null {
+  const w = s.w, h = s.h, sx = p.x, sy = p.y;
+  if (sx < 0 || sy < 0 || sx >= w || sy >= h || pattern === BG_MASK) return null;
+  const sp = s.pix;
+  if (ref.cells === null) {
+    sp.fill(pattern);
+    return rect(0, 0, w, h);
+  }
+  const rp = ref.cells, source = rp[sx + sy * w];
+  let stack = new Int32Array(256), top = 0;
+  let x0 = sx, x1 = sx, y0 = sy, y1 = sy;
+  stack[top++] = sx + sy * w;
+  while (top > 0) {
+    const i = stack[--top];
+    if (sp[i] !== BG_MASK || rp[i] !== source) continue;
+    const y = (i / w) | 0, row = y * w;
+    let l = i - row, r = l;
+    while (l > 0 && sp[row + l - 1] === BG_MASK && rp[row + l - 1] === source) l--;
+    while (r + 1 < w && sp[row + r + 1] === BG_MASK && rp[row + r + 1] === source) r++;
+    sp.fill(pattern, row + l, row + r + 1);
+    if (l < x0) x0 = l;
+    if (r > x1) x1 = r;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    for (let ny = y - 1; ny <= y + 1; ny += 2) {
+      if (ny < 0 || ny >= h) continue;
+      const nrow = ny * w;
+      let run = false;
+      for (let x = l; x <= r; x++) {
+        const open = sp[nrow + x] === BG_MASK && rp[nrow + x] === source;
+        if (open && !run) {
+          if (top === stack.length) {
+            const grown = new Int32Array(stack.length * 2);
+            grown.set(stack);
+            stack = grown;
+          }
+          stack[top++] = nrow + x;
+        }
+        run = open;
+      }
+    }
+  }
+  return rect(x0, y0, x1 - x0 + 1, y1 - y0 + 1);
 }
 
 /* ------------------------------------------------------------------ keys */
@@ -271,18 +317,42 @@ export function scratch_show(rt: Runtime): void {
   if (s !== null) draw_con_image(rt, s, { x: 0, y: 0 }, BG_MASK, st.touched);
 }
 
-// The lasso's path in ants, the polygon's in its own brush, joined on screen.
+// The lasso's path in ants, the polygon's in its own brush, joined on screen. The path so far
+// is kept drawn on a layer of its own, so a frame adds only its newest segment however long
+// the path grows; the layer is drawn anew when the view or the pen changes.
 function previews(rt: Runtime): void {
-  const st = paint_of(rt);
-  if (st.poly.length === 0 || (st.tool !== "lasso" && st.tool !== "poly")) return;
-  const half = zoomed(rt) ? FAT >> 1 : 0;
-  const pts = st.poly.map((p) => {
-    const s = to_screen(rt, p);
-    return { x: s.x + half, y: s.y + half };
-  });
-  if (pts.length === 1) pts.push(pts[0]);
-  if (st.tool === "lasso") draw_lines(pts, 0, ANTS, null);
-  else draw_lines(pts, st.brush, bg_pat(rt), brushes_drawing(rt));
+  const st = paint_of(rt), fb = rt.fb, pts = st.poly;
+  if (pts.length === 0 || (st.tool !== "lasso" && st.tool !== "poly")) {
+    st.preview = null;
+    return;
+  }
+  const lasso = st.tool === "lasso";
+  const m = view_map(rt);
+  const key = [st.tool, m.dx, m.dy, m.k, st.brush, bg_pat(rt), fb.w, fb.h].join(" ");
+  let pv = st.preview;
+  if (pv === null || pv.pts !== pts || pv.key !== key || pv.n > pts.length) {
+    const img = image_make(fb.w, fb.h);
+    img.pix.fill(BG_MASK);
+    pv = st.preview = { pts, key, n: 0, img, box: rect() };
+  }
+  const half = m.fat ? FAT >> 1 : 0;
+  const at = (i: number) => ({ x: pts[i].x * m.k + m.dx + half, y: pts[i].y * m.k + m.dy + half });
+  const drawing = lasso ? null : brushes_drawing(rt);
+  const old = frame_install(draw_frame(pv.img));
+  try {
+    for (let i = Math.max(0, pv.n - 1); i < pts.length; i++) {
+      const a = at(Math.max(0, i - 1)), b = at(i);
+      draw_line(rect(a.x, a.y, b.x, b.y), lasso ? 0 : st.brush, lasso ? ANTS : bg_pat(rt), drawing);
+      pv.box = rect_or(pv.box, rect_and(reach_of(span(a, b), lasso ? 0 : brush_reach(rt, st.brush)), rect(0, 0, fb.w, fb.h)));
+    }
+  } finally {
+    frame_install(old);
+  }
+  pv.n = pts.length;
+  const b = pv.box, src = pv.img.pix, dst = fb.pix, w = fb.w;
+  for (let y = b.y; y < b.y + b.h; y++) {
+    for (let x = b.x, i = b.x + y * w; x < b.x + b.w; x++, i++) if (src[i] !== BG_MASK) dst[i] = src[i];
+  }
 }
 
 /* ------------------------------------------------------------------ extents */

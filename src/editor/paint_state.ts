@@ -40,6 +40,16 @@ export interface DitherCache {
   out: Image;
 }
 
+// The path being drawn, as far as `n` of its points, on a layer the size of the screen; `key`
+// says for which view and pen.
+export interface Preview {
+  pts: Pt[];
+  key: string;
+  n: number;
+  img: Image;
+  box: Rect;
+}
+
 export class PaintState {
   tool: Tool = "pencil";
   brush = 3;
@@ -85,6 +95,8 @@ export class PaintState {
   // the frame whose background the magnified view painted
   painted = -1;
   dither: DitherCache | null = null;
+  // the lasso's or polygon's path drawn on screen so far
+  preview: Preview | null = null;
   // the deck whose brushes strokes draw with, made when first needed
   drawing: DrawDeck | null = null;
 }
@@ -206,28 +218,60 @@ export function bg_scratch_under(rt: Runtime, r: Rect = paint_of(rt).touched): v
 export function bg_edit(rt: Runtime): void {
   const st = paint_of(rt), s = st.scratch, t = st.touched;
   if (s === null || t.w <= 0 || t.h <= 0) return;
-  const sp = s.pix, sw = s.w;
-  let x0 = t.x + t.w, y0 = t.y + t.h, x1 = t.x - 1, y1 = t.y - 1;
+  const sp = s.pix, sw = s.w, tx0 = t.x, tx1 = t.x + t.w;
+  let x0 = tx1, x1 = tx0 - 1, y0 = -1, y1 = -1;
   for (let y = t.y; y < t.y + t.h; y++) {
     const row = y * sw;
-    for (let x = t.x; x < t.x + t.w; x++) {
-      if (sp[row + x] === BG_MASK) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
+    let i = skip_run(sp, row + tx0, row + tx1, BG_MASK);
+    if (i === row + tx1) continue;
+    if (i - row < x0) x0 = i - row;
+    // the last touched pixel: the end of the row's last run of touched pixels
+    while (i < row + tx1) {
+      const k = sp.subarray(i, row + tx1).indexOf(BG_MASK);
+      const j = k < 0 ? row + tx1 : i + k;
+      if (j - 1 - row > x1) x1 = j - 1 - row;
+      i = skip_run(sp, j, row + tx1, BG_MASK);
     }
+    if (y0 < 0) y0 = y;
+    y1 = y;
   }
-  if (x1 < x0) return;
+  if (y0 < 0) return;
   const d = rect(x0, y0, x1 - x0 + 1, y1 - y0 + 1);
-  const after = image_copy(con_of(rt).image, d), ap = after.pix;
-  for (let y = 0; y < d.h; y++) {
-    const row = (y + d.y) * sw + d.x;
-    for (let x = 0; x < d.w; x++) {
-      const v = sp[row + x];
-      if (v !== BG_MASK) ap[x + y * d.w] = v;
-    }
-  }
+  const after = image_copy(con_of(rt).image, d);
+  for (let y = 0; y < d.h; y++) runs_copy(sp, (y + d.y) * sw + d.x, after.pix, y * d.w, d.w, BG_MASK);
   const rec = bg_block_make(rt, d, after, null);
   if (rec !== null) edit(rt, rec);
+}
+
+// n cells from src at s to dst at d, the runs of cells other than `skip` copied whole.
+export function runs_copy(src: Uint8Array, s: number, dst: Uint8Array, d: number, n: number, skip: number): void {
+  const end = s + n;
+  let i = skip_run(src, s, end, skip);
+  while (i < end) {
+    const k = src.subarray(i, end).indexOf(skip);
+    const j = k < 0 ? end : i + k;
+    dst.set(src.subarray(i, j), d + i - s);
+    i = skip_run(src, j, end, skip);
+  }
+}
+
+// The first index from i before end whose cell is not v (end when there is none); long
+// stretches of v, the untouched scratch mostly, are passed four cells at a time.
+const words_of = new WeakMap<ArrayBufferLike, Uint32Array>();
+
+export function skip_run(a: Uint8Array, i: number, end: number, v: number): number {
+  while (i < end && (i & 3) !== 0) {
+    if (a[i] !== v) return i;
+    i++;
+  }
+  if (a.byteOffset === 0 && end - i >= 8) {
+    let w = words_of.get(a.buffer);
+    if (w === undefined || w.length !== a.buffer.byteLength >> 2) words_of.set(a.buffer, (w = new Uint32Array(a.buffer, 0, a.buffer.byteLength >> 2)));
+    const vv = (v * 0x01010101) >>> 0, ke = end >> 2;
+    let k = i >> 2;
+    while (k < ke && w[k] === vv) k++;
+    i = k << 2;
+  }
+  while (i < end && a[i] === v) i++;
+  return i;
 }
