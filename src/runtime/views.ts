@@ -55,7 +55,8 @@ export interface Views {
   over_widget(rt: Runtime): boolean;
   // leaving field and grid editing, selections and the polygon (setmode)
   leave(rt: Runtime): void;
-  // setmode, just before the mode becomes `mode`: the paint tools leave their zoomed view
+  // setmode, just before the mode becomes `mode`: what the coming mode ends (the paint tools'
+  // zoomed view, say)
   mode_change(rt: Runtime, mode: UiMode): void;
   // load_deck, before anything else looks at the new deck: the editor's settings and the
   // document's history go back to their defaults
