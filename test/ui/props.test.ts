@@ -17,10 +17,11 @@ import { menu_hooks, menu_hooks_install } from "../../src/ui/menu_hooks";
 import { edit_hooks_install } from "../../src/ui/edit_hooks";
 import { form_of, object_properties, shortcut_normal } from "../../src/ui/props";
 import { grid_decode, grid_encode, title_case } from "../../src/ui/props_more";
-import { action_build, action_parse, zolt_string } from "../../src/ui/action";
+import { action_build, action_open, action_parse, zolt_string } from "../../src/ui/action";
+import { sound_make } from "../../src/sound/sound";
 import { field_text } from "../../src/ui/dialog_box";
 import { deck_player, drive } from "../runtime/drive";
-import { shortcut } from "./menu_play";
+import { choose, shortcut } from "./menu_play";
 
 const PROTO = `{contraption:dial knob}
 description:"Turns."
@@ -279,6 +280,40 @@ describe("fonts", () => {
   });
 });
 
+describe("fonts for text", () => {
+  function focused(): Player {
+    const p = deck();
+    const f = widget(p, "f");
+    f.set("value", rtext_make("hello world"));
+    drive(p, "sim.click[(30,90)]");
+    return p;
+  }
+
+  it("sets the font of the selected span of a focused field, keeping the selection", () => {
+    const p = focused();
+    drive(p, 'sim.key["Home"] sim.key["Shift"] sim.key["ArrowRight"] sim.key["ArrowRight"] sim.keyup["Shift"] sim.tick[]');
+    choose(p, "Text", "Font...");
+    expect(p.rt.modal?.type).toBe("fonts");
+    const l = layout(p);
+    drive(p, `sim.click[${at(l.box.x + 40, top(p) + 2 * (p.rt.fonts.body.h + 3) + 5)}]`);
+    drive(p, ok(p));
+    player_tick(p, 62);
+    const t = widget(p, "f").get("value") as Table;
+    const runs = t.cols[0].map((x, i) => [x, t.cols[1][i]]).filter(([x]) => x !== "");
+    expect(runs).toEqual([["he", "mono"], ["llo world", ""]]);
+  });
+
+  it("sets the focused field's own font when nothing is selected", () => {
+    const p = focused();
+    menu_hooks(p.rt).dialog_open(p.rt, "fonts");
+    player_tick(p);
+    const l = layout(p);
+    drive(p, `sim.click[${at(l.box.x + 40, top(p) + 1 * (p.rt.fonts.body.h + 3) + 5)}]`);
+    drive(p, ok(p));
+    expect(p.rt.deck.fonts.name_of(widget(p, "f").get("font") as never)).toBe("menu");
+  });
+});
+
 describe("button actions", () => {
   it.each([
     { sound: "beep", target: null, trans: null },
@@ -316,6 +351,25 @@ describe("button actions", () => {
     expect([p.rt.modal?.type, p.rt.deck.card]).toEqual(["action", 0]);
     drive(p, ok(p));
     expect(widget(p, "b").get("script")).toBe('on click do\n  go["three"]\nend');
+  });
+
+  it("chooses the sound in the Sounds dialog it turns into, and comes back to build the script", () => {
+    const p = deck();
+    p.rt.deck.sounds.add("beep", sound_make(new Uint8Array(8)));
+    action_open(p.rt, widget(p, "b"));
+    player_tick(p);
+    const l = layout(p), y = top(p);
+    // Play a Sound, then its Choose...
+    drive(p, `sim.click[${at(l.box.x + 115, y + 8)}]`);
+    drive(p, `sim.click[${at(l.box.x + 125, y + 18 + p.rt.fonts.body.h + 2 + 5)}]`);
+    expect([p.rt.modal?.type, p.rt.modal?.subtype]).toEqual(["sounds", "action"]);
+    const ls = layout(p);
+    drive(p, `sim.click[${at(ls.box.x + 40, ls.box.y + p.rt.fonts.menu.h + 5 + 6)}] sim.click[${at(ls.ok.x + 5, ls.ok.y + 5)}]`);
+    expect(p.rt.modal?.type).toBe("action");
+    // Go to Card off: the script only plays
+    drive(p, `sim.click[${at(l.box.x + 5, y + 8)}]`);
+    drive(p, ok(p));
+    expect(widget(p, "b").get("script")).toBe('on click do\n  play["beep"]\nend');
   });
 
   it("loads a script of its own shape and leaves it alone on Cancel", () => {
