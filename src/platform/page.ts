@@ -26,6 +26,7 @@ export function page_start(win: Window): PageHandle {
   const platform = new BrowserPlatform(win);
   const rt = runtime_make(platform);
   ui_install(rt);
+  editor_install(rt);
   menus_install(rt);
   start(rt);
   doc.body.appendChild(platform.display.canvas);
