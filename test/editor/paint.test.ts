@@ -221,11 +221,16 @@ describe("the magnified view", () => {
     expect(count(image(p))).toBe(0);
   });
 
-  it("widgets show as inverted outlines with their names; a mode other than draw leaves fat bits", () => {
+  it("widgets show as inverted outlines with their names, and not at all without Show Widgets; a mode other than draw leaves fat bits", () => {
     const p = painter("Pencil", { cards: [{ name: "home", widgets: [{ name: "ok", pos: [250, 160], size: [10, 10] }] }] });
     choose(p, "View", "Fat Bits");
     // the button's corner at (250,160) is on screen at ((250-224)*8, (160-149)*8)
     expect(act(p, "sim.tick[] s: sim.screen[] show[s[(208,88)] s[(212,92)] s[(287,88)] s[(288,88)]]")).toEqual(["1 32 1 32"]);
+    choose(p, "View", "Fat Bits");
+    choose(p, "View", "Show Widgets");
+    expect(act(p, "sim.tick[] s: sim.screen[] show[s[(255,160)]]")).toEqual(["0"]);
+    choose(p, "View", "Show Widgets");
+    expect(act(p, "sim.tick[] s: sim.screen[] show[s[(255,160)]]")).toEqual(["1"]);
     choose(p, "Tool", "Widgets");
     expect(st(p).fatbits).toBe(false);
   });

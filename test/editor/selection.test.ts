@@ -261,6 +261,22 @@ describe("deleting and clearing", () => {
   });
 });
 
+describe("the clipboard", () => {
+  it("Copy Image takes the pixels under an unlifted rectangle; Cut Image takes a lasso's and leaves its hole", () => {
+    const p = painter("Select");
+    paint_rect(p, rect(100, 100, 4, 2), 1);
+    act(p, "sim.drag[(100,100) (104,102) 2]");
+    choose(p, "Edit", "Copy Image");
+    expect(p.platform.clip_text).toBe(image_write(new Image(4, 2, new Uint8Array(8).fill(1))));
+    expect(records(p)).toBe(0);
+    pick(p, "Lasso");
+    path(p, [[99, 99], [104, 99], [104, 103], [99, 103], [99, 99]]);
+    choose(p, "Edit", "Cut Image");
+    expect(p.platform.clip_text.startsWith("%%IMG")).toBe(true);
+    expect([count(image(p)), records(p), st(p).mask]).toEqual([0, 1, null]);
+  });
+});
+
 describe("ending a selection", () => {
   it("going to another card lays it down on the card it was made on", () => {
     const p = painter("Select", HOME);
