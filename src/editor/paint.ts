@@ -3,11 +3,10 @@
 // lasso's and polygon's previews, and the arrow keys and Escape when nothing is selected.
 
 import type { Rect } from "../gfx/image";
-import { image_make, rect } from "../gfx/image";
+import { Image, image_make, rect } from "../gfx/image";
 import type { Pt } from "../gfx/draw";
 import { draw_boxf, draw_frame, draw_line, draw_lines, draw_poly, draw_rect, frame_install } from "../gfx/draw";
 import { brush_custom } from "../gfx/brush";
-import { Image } from "../gfx/image";
 import type { Runtime } from "../runtime/state";
 import { deck_go } from "../runtime/nav";
 import { in_layer, ui_of } from "../ui/state";
@@ -59,6 +58,7 @@ export function bg_tools(rt: Runtime, g: Gesture): void {
       const p = to_con(rt, ev.pos);
       fat_set(rt, !st.fatbits, p);
       stroke_cancel(rt);
+      con_repaint(rt);
     }
     return;
   }
@@ -77,7 +77,7 @@ export function stroke_cancel(rt: Runtime): void {
   st.stroke = false;
   st.erasing = false;
   st.poly = [];
-  if (st.tool === "poly" || st.tool === "fill" || STROKE_TOOLS.has(st.tool)) st.grip = "";
+  st.grip = "";
   bg_scratch_clear(rt);
 }
 
