@@ -15,7 +15,15 @@ export class Card extends Iface implements Container {
   readonly widgets = new Named<Widget>();
   readonly kind = "card";
   script = "";
-  image: Image;
+  // its background; a script that changes it through the image's interface changes the deck
+  private img!: Image;
+  get image(): Image {
+    return this.img;
+  }
+  set image(v: Image) {
+    this.img = v;
+    v.changed = () => void (this.deck.dirty = true);
+  }
   dead = false;
   given_name = "";
   private fns: Record<string, Native> | null = null;

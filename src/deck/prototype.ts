@@ -40,7 +40,15 @@ export class Prototype extends Iface implements Container {
   size: Pair = [DEFAULT_SIZE[0], DEFAULT_SIZE[1]];
   margin: Margin = [0, 0, 0, 0];
   resizable = false;
-  image: Image;
+  // its background; a script that changes it through the image's interface changes the deck
+  private img!: Image;
+  get image(): Image {
+    return this.img;
+  }
+  set image(v: Image) {
+    this.img = v;
+    v.changed = () => void (this.deck.dirty = true);
+  }
   // null until set or read: the deck text then leaves it out
   attributes: Table | null = null;
   private fns: Record<string, Native> | null = null;

@@ -31,6 +31,9 @@ export class Image extends Iface {
   // its size holds only the `head` its block gave, the first cells (the rest are 0).
   made: Uint8Array | null;
   head: Uint8Array | null = null;
+  // told when a script changes the image through its interface (the deck that owns it marks
+  // itself changed); drawing through a canvas or the editor goes its own way
+  changed: (() => void) | null = null;
   constructor(w: number, h: number, pix?: Uint8Array) {
     super("image");
     this.w = w;
@@ -696,6 +699,7 @@ function image_get(img: Image, key: Value): Value {
     case "map":
       return new Native("map", (a) => {
         buffer_map(img.pix, a.length > 0 ? a[0] : 0, a.length > 1 ? a[1] : undefined);
+        img.changed?.();
         return img;
       });
     case "merge":
@@ -704,22 +708,26 @@ function image_get(img: Image, key: Value): Value {
           const src = a.length > 1 ? image_of(a[1]) : null;
           if (src) image_merge_op(img, src, a[0]);
         } else image_merge_pattern(img, a.length === 1 && a[0] instanceof List ? a[0].items : a);
+        img.changed?.();
         return img;
       });
     case "transform":
       return new Native("transform", (a) => {
         image_transform(img, a.length > 0 ? a[0] : 0);
+        img.changed?.();
         return img;
       });
     case "rotate":
       return new Native("rotate", (a) => {
         image_rotate(img, a.length > 0 ? to_number(a[0]) : 0);
+        img.changed?.();
         return img;
       });
     case "translate":
       return new Native("translate", (a) => {
         const [dx, dy] = pair_read(a.length > 0 ? a[0] : 0);
         image_translate(img, dx, dy, a.length > 1 && to_bool(a[1]));
+        img.changed?.();
         return img;
       });
     case "copy":
@@ -727,6 +735,7 @@ function image_get(img: Image, key: Value): Value {
     case "paste":
       return new Native("paste", (a) => {
         image_paste_value(img, a.length > 0 ? a[0] : 0, a.length > 1 ? a[1] : 0, a.length > 2 && to_bool(a[2]));
+        img.changed?.();
         return img;
       });
   }
@@ -736,12 +745,16 @@ function image_get(img: Image, key: Value): Value {
 function image_set(img: Image, key: Value, val: Value): Value {
   if (key instanceof List) {
     const i = cell_index(img, key);
-    if (i >= 0) img.pix[i] = byte(to_number(val));
+    if (i >= 0) {
+      img.pix[i] = byte(to_number(val));
+      img.changed?.();
+    }
     return val;
   }
   if (key === "size") {
     const [w, h] = pair_read(val);
     image_resize(img, w, h);
+    img.changed?.();
   }
   return val;
 }

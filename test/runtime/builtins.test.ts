@@ -5,6 +5,7 @@ import { post_event } from "../../src/runtime/events";
 import { pointer_down, pointer_move, pointer_up } from "../../src/runtime/input";
 import { random_seed_get } from "../../src/lang/random";
 import { Image } from "../../src/gfx/image";
+import { List, Native } from "../../src/lang/values";
 import { deck_text, DeckSpec } from "./fixture";
 
 function play(spec: DeckSpec, ticks = 2, log?: (l: string) => void): Player {
@@ -76,6 +77,31 @@ describe("panic", () => {
     player_tick(p, 10);
     expect(p.rt.uimode).toBe("object");
     expect(log(p).filter((l) => l === '"woke"')).toEqual([]);
+  });
+});
+
+describe("the deck's pictures", () => {
+  it("mark the deck changed when a script changes a card's or a prototype's picture", () => {
+    const extra = "{contraption:box}\nsize:[20,20]";
+    const p = play({ cards: [{ name: "home" }], extra });
+    const deck = p.rt.deck;
+    const card = deck.cards.at(0)!;
+    const proto = deck.contraptions.at(0)!;
+    const cases: [string, () => void][] = [
+      ["a pixel", () => card.image.set(new List([1, 1]), 1)],
+      ["a transform", () => (card.image.get("transform") as Native).fn(["horiz"], null)],
+      ["a new picture, then its pixel", () => {
+        card.set("image", new Image(512, 342));
+        deck.dirty = false;
+        card.image.set(new List([2, 2]), 1);
+      }],
+      ["a prototype's picture", () => proto.image.set(new List([0, 0]), 1)],
+    ];
+    for (const [what, change] of cases) {
+      deck.dirty = false;
+      change();
+      expect([what, deck.dirty]).toEqual([what, true]);
+    }
   });
 });
 
