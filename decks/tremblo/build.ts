@@ -214,7 +214,7 @@ class DeckSource {
       ["button3", { type: "button", pos: [223, 305], size: [57, 40], style: "invisible", script: this.sid("main/undo.zolt") }],
       ["button4", { type: "button", pos: [130, 296], size: [82, 21], style: "invisible", font: "mono", text: " op ti on s", script: this.sid("main/options.zolt") }],
       ["history", { type: "field", pos: [6, 295], size: [23, 17], show: "none", value: pictures(history_frames()) }],
-      ["field1", { type: "field", pos: [297, 301], size: [61, 13], locked: 1, show: "transparent", border: 0, style: "plain", align: "center", value: "marker size" }],
+      ["field1", { type: "field", pos: [296, 301], size: [63, 13], locked: 1, show: "transparent", border: 0, style: "plain", align: "center", value: "marker size" }],
       ["markerSizes", {
         type: "contraption", def: "imageEnum", pos: [288, 314], size: [80, 34], script: this.sid("main/marker_sizes.zolt"),
         widgets: { s: { interval: [0, 3], value: 2 }, o: { value: pictures(marker_shapes()) } },
@@ -245,13 +245,13 @@ class DeckSource {
     this.out.push("", "{card:options}");
     this.line("image", image_write(options_background().image()));
     this.line("script", this.sid("options/card.zolt"));
-    const label = (pos: number[], value: string): Rec => ({ type: "field", pos, size: [60, 15], locked: 1, show: "transparent", border: 0, value });
+    const label = (pos: number[], value: string): Rec => ({ type: "field", pos, size: [62, 15], locked: 1, show: "transparent", border: 0, value });
     const colour = (pos: number[], value: string): Rec => ({ type: "field", pos, size: [100, 20], font: "mono", style: "plain", value });
     const presets = [DEFAULT_PALETTE, ...palettes(this.dir)];
     this.widgets([
       ["cancel", { type: "button", pos: [1, 299], size: [97, 50], style: "invisible", script: this.sid("crop/back.zolt") }],
       ["mask", { type: "button", pos: [92, 53], size: [151, 19], style: "check", text: "Transparency Mask", value: 0, script: this.sid("options/mask.zolt") }],
-      ["field1", { type: "field", pos: [110, 75], size: [152, 36], locked: 1, border: 0, value: 'Make the animation transparent, except where you draw with the "mask" marker!' }],
+      ["field1", { type: "field", pos: [110, 75], size: [166, 36], locked: 1, border: 0, value: 'Make the animation transparent, except where you draw with the "mask" marker!' }],
       ["field2", { type: "field", pos: [282, 137], size: [155, 16], locked: 1, font: "menu", border: 0, align: "center", value: "Custom Palette:" }],
       ["field3", label([276, 186], "background")],
       ["background", colour([340, 181], "FFFFFF")],
@@ -263,7 +263,7 @@ class DeckSource {
       ["cyan", colour([340, 253], "0097FF")],
       ["field7", label([276, 282], "yellow")],
       ["yellow", colour([340, 277], "FFFF00")],
-      ["field8", { type: "field", pos: [283, 156], size: [159, 14], locked: 1, border: 0, value: "values are in hexadecimal RRGGBB!" }],
+      ["field8", { type: "field", pos: [278, 156], size: [168, 14], locked: 1, border: 0, value: "values are in hexadecimal RRGGBB!" }],
       ["apply", { type: "button", pos: [380, 305], size: [60, 20], text: "Apply", script: this.sid("options/apply.zolt") }],
       ["field9", { type: "field", pos: [98, 137], size: [155, 16], locked: 1, font: "menu", border: 0, align: "center", value: "Preset Palettes:" }],
       ["pals", {
@@ -272,7 +272,7 @@ class DeckSource {
         script: this.sid("options/pals.zolt"),
       }],
       ["field10", {
-        type: "field", pos: [127, 300], size: [98, 14], locked: 1, border: 0,
+        type: "field", pos: [117, 300], size: [118, 14], locked: 1, border: 0,
         value: { text: ["find more on ", "coolors.co", "!"], font: ["", "", ""], arg: ["", "https://coolors.co/palettes/trending", ""] },
       }],
       ["thumbnail", { type: "canvas", pos: [296, 39], size: [118, 87], locked: 1, scale: 1 }],

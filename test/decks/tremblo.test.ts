@@ -9,6 +9,8 @@ import { Iface, Table, iface_get, show, to_string } from "../../src/lang/values"
 import type { Widget } from "../../src/deck/widget";
 import type { Font } from "../../src/gfx/font";
 import type { Image } from "../../src/gfx/image";
+import { ALIGN } from "../../src/gfx/font";
+import { layout_richtext } from "../../src/gfx/text";
 import { DEFAULT_PALETTE, palettes, tremblo_text } from "../../decks/tremblo/build";
 
 import { DECK, SOURCES } from "./files";
@@ -95,7 +97,7 @@ const CARDS: Record<string, Row[]> = {
     ["button3", "button", [223, 305], [57, 40], { style: '"invisible"' }],
     ["button4", "button", [130, 296], [82, 21], { style: '"invisible"', text: '" op ti on s"' }],
     ["history", "field", [6, 295], [23, 17], { show: '"none"' }],
-    ["field1", "field", [297, 301], [61, 13], { locked: "1", show: '"transparent"', border: "0", style: '"plain"', align: '"center"', text: '"marker size"' }],
+    ["field1", "field", [296, 301], [63, 13], { locked: "1", show: '"transparent"', border: "0", style: '"plain"', align: '"center"', text: '"marker size"' }],
     ["markerSizes", "contraption", [288, 314], [80, 34], { def: "imageEnum" }],
   ],
   crop: [
@@ -113,23 +115,23 @@ const CARDS: Record<string, Row[]> = {
   options: [
     ["cancel", "button", [1, 299], [97, 50], { style: '"invisible"' }],
     ["mask", "button", [92, 53], [151, 19], { style: '"check"', text: '"Transparency Mask"', value: "0" }],
-    ["field1", "field", [110, 75], [152, 36], { locked: "1", border: "0", text: '"Make the animation transparent, except where you draw with the \\"mask\\" marker!"' }],
+    ["field1", "field", [110, 75], [166, 36], { locked: "1", border: "0", text: '"Make the animation transparent, except where you draw with the \\"mask\\" marker!"' }],
     ["field2", "field", [282, 137], [155, 16], { locked: "1", border: "0", align: '"center"', text: '"Custom Palette:"' }],
-    ["field3", "field", [276, 186], [60, 15], { locked: "1", show: '"transparent"', border: "0", text: '"background"' }],
+    ["field3", "field", [276, 186], [62, 15], { locked: "1", show: '"transparent"', border: "0", text: '"background"' }],
     ["background", "field", [340, 181], [100, 20], { style: '"plain"', text: '"FFFFFF"' }],
-    ["field4", "field", [276, 210], [60, 15], { locked: "1", show: '"transparent"', border: "0", text: '"foreground"' }],
+    ["field4", "field", [276, 210], [62, 15], { locked: "1", show: '"transparent"', border: "0", text: '"foreground"' }],
     ["foreground", "field", [340, 205], [100, 20], { style: '"plain"', text: '"000000"' }],
-    ["field5", "field", [276, 234], [60, 15], { locked: "1", show: '"transparent"', border: "0", text: '"pink"' }],
+    ["field5", "field", [276, 234], [62, 15], { locked: "1", show: '"transparent"', border: "0", text: '"pink"' }],
     ["pink", "field", [340, 229], [100, 20], { style: '"plain"', text: '"FF0097"' }],
-    ["field6", "field", [276, 258], [60, 15], { locked: "1", show: '"transparent"', border: "0", text: '"cyan"' }],
+    ["field6", "field", [276, 258], [62, 15], { locked: "1", show: '"transparent"', border: "0", text: '"cyan"' }],
     ["cyan", "field", [340, 253], [100, 20], { style: '"plain"', text: '"0097FF"' }],
-    ["field7", "field", [276, 282], [60, 15], { locked: "1", show: '"transparent"', border: "0", text: '"yellow"' }],
+    ["field7", "field", [276, 282], [62, 15], { locked: "1", show: '"transparent"', border: "0", text: '"yellow"' }],
     ["yellow", "field", [340, 277], [100, 20], { style: '"plain"', text: '"FFFF00"' }],
-    ["field8", "field", [283, 156], [159, 14], { locked: "1", border: "0", text: '"values are in hexadecimal RRGGBB!"' }],
+    ["field8", "field", [278, 156], [168, 14], { locked: "1", border: "0", text: '"values are in hexadecimal RRGGBB!"' }],
     ["apply", "button", [380, 305], [60, 20], { text: '"Apply"' }],
     ["field9", "field", [98, 137], [155, 16], { locked: "1", border: "0", align: '"center"', text: '"Preset Palettes:"' }],
     ["pals", "grid", [98, 159], [155, 138], { locked: "1", headers: "0", lines: "0", widths: "(128,82)", format: '"ss"', row: "0" }],
-    ["field10", "field", [127, 300], [98, 14], { locked: "1", border: "0" }],
+    ["field10", "field", [117, 300], [118, 14], { locked: "1", border: "0" }],
     ["thumbnail", "canvas", [296, 39], [118, 87], { locked: "1", scale: "1" }],
   ],
 };
@@ -163,6 +165,24 @@ describe("the cards", () => {
     expect(["button4"].map((n) => font("main", n))).toEqual(["mono"]);
     expect(["background", "foreground", "pink", "cyan", "yellow"].map((n) => font("options", n))).toEqual(Array(5).fill("mono"));
     expect(["field2", "field9"].map((n) => font("options", n))).toEqual(["menu", "menu"]);
+  });
+
+  // A label's text wraps inside the field inset by 2; a line that wraps below the field's
+  // height is never seen (a label one line high shows its one line, cut at the lowest row).
+  it("show every label's whole text in its own font, and the palette link with it", () => {
+    const cut: string[] = [];
+    for (const c of deck.cards.values()) {
+      for (const x of c.widgets.values()) {
+        if (attr(x, "type") !== '"field"' || attr(x, "locked") !== "1" || attr(x, "show") === '"none"') continue;
+        const [fw, fh] = x.size_read();
+        const font = x.get("font") as Font;
+        const align = { left: ALIGN.left, center: ALIGN.center, right: ALIGN.right }[to_string(x.get("align"))] ?? ALIGN.left;
+        const laid = layout_richtext(deck.fonts, x.get("value") as Table, font, align, fw - 4);
+        const room = Math.max(1, Math.floor((fh - 4) / font.h));
+        if (laid.lines.length > room) cut.push(`${name_of(c)}.${name_of(x)}: ${laid.lines.length} lines in room for ${room}`);
+      }
+    }
+    expect(cut).toEqual([]);
   });
 
   it("share one script among the pen buttons, and one between the two back buttons", () => {

@@ -396,6 +396,22 @@ describe("crop", () => {
     expect(size).toBe(`(${f.w},${f.h})`);
   });
 
+  it("marks each slider's edge with a line of marching ants right across the preview", () => {
+    const p = play();
+    const out = run(p, `
+      sim.click[(170,333)] sim.tick[20]
+      c: deck.card.widgets
+      each k in range 6 sim.click[(66,175)] sim.tick[2] end
+      each k in range 7 sim.click[(492,175)] sim.tick[2] end
+      each k in range 8 sim.click[(275,31)] sim.tick[2] end
+      each k in range 9 sim.click[(275,325)] sim.tick[2] end
+      show[c.left.value c.right.value c.top.value c.bottom.value]
+      on ants a s do 0 + (c.preview.copy[a s]).hist[255] end
+      show[ants[(6,0) (1,261)] ants[(348,0) (1,261)] ants[(0,8) (355,1)] ants[(0,252) (355,1)]]
+    `);
+    expect(out).toEqual(["6 7 8 9", "261 261 355 355"]);
+  });
+
   it("crops every frame by the sliders, and back undoes nothing", () => {
     const p = play();
     const out = run(p, `
