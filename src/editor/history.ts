@@ -1,24 +1,25 @@
 // The document's edit history: a list of records and a cursor (the number applied). Every
 // change that can be undone goes through `edit`, which drops what was undone, appends the
-// record and applies it. A record names its container, a card by index or a prototype by
-// name, and applying it goes there first.
+// record and applies it. A record holds its container, a card or a prototype, and applying
+// it goes there first; a record whose container is gone is passed over. The history keeps
+// at most HISTORY_LIMIT of cells and text, dropping its oldest records first.
 
 import type { Image, Rect } from "../gfx/image";
 import { image_copy, image_paste, image_resize, rect } from "../gfx/image";
-import { deck_card_index } from "../deck/card";
+import type { Card } from "../deck/card";
 import { Prototype } from "../deck/prototype";
 import type { Runtime } from "../runtime/state";
 import { container_of } from "../runtime/state";
 import { setmode } from "../runtime/mode";
 import { deck_go } from "../runtime/nav";
 import { container_size } from "../runtime/loop";
+import type { ObRecord } from "./records";
+import { ob_destroy_apply, ob_props_apply, ob_record_cost, proto_props_apply } from "./records";
 
 // A painted rectangle: its pixels before and after, and the hole a moved selection leaves.
 export interface BgBlock {
   type: "bg_block";
-  // the card's index, or -1 for the prototype named
-  card: number;
-  proto: string;
+  con: Card | Prototype;
   pos: Rect;
   before: Image;
   after: Image;
@@ -27,30 +28,52 @@ export interface BgBlock {
   clr_after: Image | null;
 }
 
-export type EditRecord = BgBlock;
+export type EditRecord = BgBlock | ObRecord;
 
 export interface History {
   records: EditRecord[];
   cursor: number;
+  // what each record holds, and the sum
+  costs: number[];
+  total: number;
 }
+
+// 64 MB of cells and text; the newest record stays, however large.
+export const HISTORY_LIMIT = 64 * 1024 * 1024;
 
 const histories = new WeakMap<Runtime, History>();
 
 export function history_of(rt: Runtime): History {
   let h = histories.get(rt);
-  if (h === undefined) histories.set(rt, (h = { records: [], cursor: 0 }));
+  if (h === undefined) histories.set(rt, (h = history_empty()));
   return h;
 }
 
+function history_empty(): History {
+  return { records: [], cursor: 0, costs: [], total: 0 };
+}
+
 export function history_reset(rt: Runtime): void {
-  histories.set(rt, { records: [], cursor: 0 });
+  histories.set(rt, history_empty());
 }
 
 export function edit(rt: Runtime, rec: EditRecord): void {
   const h = history_of(rt);
-  h.records.length = h.cursor;
+  for (let i = h.cursor; i < h.records.length; i++) h.total -= h.costs[i];
+  h.records.length = h.costs.length = h.cursor;
   h.records.push(rec);
   redo(rt);
+  // measured once applied: a deletion holds its widgets in full only from then on
+  const cost = record_cost(rec);
+  h.costs.push(cost);
+  h.total += cost;
+  let drop = 0;
+  while (h.total > HISTORY_LIMIT && drop < h.records.length - 1) h.total -= h.costs[drop++];
+  if (drop > 0) {
+    h.records.splice(0, drop);
+    h.costs.splice(0, drop);
+    h.cursor = Math.max(0, h.cursor - drop);
+  }
 }
 
 export function can_undo(rt: Runtime): boolean {
@@ -77,25 +100,41 @@ export function redo(rt: Runtime): void {
   apply(rt, rec, true);
 }
 
+// The latest record, when nothing is left to redo.
+export function history_last(rt: Runtime): EditRecord | null {
+  const h = history_of(rt);
+  return h.cursor > 0 && h.cursor === h.records.length ? h.records[h.cursor - 1] : null;
+}
+
 export function apply(rt: Runtime, rec: EditRecord, forward: boolean): void {
   if (!record_go(rt, rec)) return;
-  bg_block_apply(rt, rec, forward);
+  switch (rec.type) {
+    case "bg_block": bg_block_apply(rt, rec, forward); break;
+    case "ob_props": ob_props_apply(rt, rec, forward); break;
+    case "ob_create": case "ob_destroy": ob_destroy_apply(rt, rec, forward); break;
+    case "proto_props": proto_props_apply(rec, forward); break;
+  }
   rt.deck.dirty = true;
 }
 
-// To the record's container: the prototype named, or the card at its index. False when
-// the prototype is gone.
+// To the record's container: the prototype opened for editing, or the card gone to. False
+// when it has been removed from the deck.
 function record_go(rt: Runtime, rec: EditRecord): boolean {
-  const deck = rt.deck;
-  if (rec.card < 0) {
-    const p = deck.contraptions.get(rec.proto);
-    if (p === undefined || p.dead) return false;
-    rt.editing = p;
+  const c = rec.con, deck = rt.deck;
+  if (c.dead || c.deck !== deck) return false;
+  if (c instanceof Prototype) {
+    rt.editing = c;
     return true;
   }
   rt.editing = null;
-  if (deck_card_index(deck) !== rec.card) deck_go(rt, deck, rec.card);
+  if (container_of(rt) !== c) deck_go(rt, deck, c);
   return true;
+}
+
+function record_cost(rec: EditRecord): number {
+  if (rec.type !== "bg_block") return ob_record_cost(rec);
+  const cells = (img: Image | null) => (img === null ? 0 : img.w * img.h);
+  return 64 + cells(rec.before) + cells(rec.after) + cells(rec.clr_before) + cells(rec.clr_after);
 }
 
 /* ------------------------------------------------------------------ painted blocks */
@@ -113,8 +152,7 @@ export function bg_block_make(rt: Runtime, pos: Rect, after: Image, hole: { pos:
   const empty = rect(0, 0, 0, 0);
   return {
     type: "bg_block",
-    card: c instanceof Prototype ? -1 : deck_card_index(rt.deck),
-    proto: c instanceof Prototype ? c.name : "",
+    con: c,
     pos: main?.pos ?? empty,
     before: main === null ? image_copy(c.image, empty) : image_copy(c.image, main.pos),
     after: main?.img ?? image_copy(after, empty),

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, extname, join } from "node:path";
 import type { AudioDecoder, AudioOut } from "../sound/audio";
-import type { ChosenFile, Cursor, Microphone, Platform } from "../runtime/platform";
+import type { ChosenFile, Cursor, Microphone, Panels, Platform } from "../runtime/platform";
 
 export const TICK_MS = 1000 / 60;
 
@@ -75,6 +75,12 @@ export class HeadlessPlatform implements Platform {
   clock: number;
   full = false;
   clip_text = "";
+  // reading the clipboard is refused (the text still comes with a paste event)
+  clip_refused = false;
+  // the window's client size, when the driver gives one; else exactly the frame buffer
+  window: [number, number] | null = null;
+  // the side tool panels as last shown, or null
+  panels: Panels | null = null;
   opened_urls: string[] = [];
   // the answer the next file chooser gets (a name in dir), and the names saved since last read
   next_choice: string | null = null;
@@ -105,13 +111,16 @@ export class HeadlessPlatform implements Platform {
         self.frame_w = w;
         self.frame_h = h;
       },
-      // the window is always exactly the frame buffer: zoom 1
-      client_size: () => [self.frame_w || 1 << 20, self.frame_h || 1 << 20],
+      // the window is exactly the frame buffer (zoom 1) unless the driver says otherwise
+      client_size: () => self.window ?? [self.frame_w || 1 << 20, self.frame_h || 1 << 20],
       title(t) {
         self.title_text = t;
       },
       cursor(c) {
         self.cursor_shape = c;
+      },
+      panels(p) {
+        self.panels = p === null ? null : { ...p, left: p.left.slice(), right: p.right.slice() };
       },
     };
     this.files = {
@@ -131,7 +140,7 @@ export class HeadlessPlatform implements Platform {
       },
     };
     this.clipboard = {
-      read: (done) => done(self.clip_text),
+      read: (done) => done(self.clip_refused ? null : self.clip_text),
       write: (t) => void (self.clip_text = t),
     };
   }

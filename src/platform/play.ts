@@ -22,6 +22,8 @@ import { page_rest_of } from "./deck_cli";
 import { HeadlessPlatform } from "./headless";
 import { ui_install } from "../ui/install";
 import { editor_install } from "../editor/install";
+import { panels_at } from "../editor/toolbars";
+import { keyboard_layout, keyboard_rect } from "../ui/keyboard";
 import { menus_install } from "../ui/menu_entries";
 import { dialog_confirm_rect, dialog_text_set } from "../ui/dialogs";
 import { NodeHost } from "./node";
@@ -82,16 +84,28 @@ export function player_tick(p: Player, n = 1): void {
   }
 }
 
-// The presented picture as RGB bytes, three a pixel.
+// The presented picture as RGB bytes, three a pixel; with the tool panels shown, they stand
+// beside it, at the screen's own scale, a few grey pixels away.
 export function player_rgb(p: Player): { w: number; h: number; rgb: Uint8Array } {
   sync(p.rt);
-  const { frame_rgb, frame_w: w, frame_h: h } = p.platform;
-  const rgb = new Uint8Array(w * h * 3);
-  for (let i = 0; i < w * h; i++) {
-    const c = frame_rgb[i];
-    rgb[i * 3] = (c >> 16) & 255;
-    rgb[i * 3 + 1] = (c >> 8) & 255;
-    rgb[i * 3 + 2] = c & 255;
+  const { frame_rgb, frame_w: fw, frame_h: fh, panels } = p.platform;
+  const gap = 4, pw = panels === null ? 0 : panels.w + gap, ph = panels === null ? 0 : panels.h;
+  const w = fw + 2 * pw, h = Math.max(fh, ph);
+  const rgb = new Uint8Array(w * h * 3).fill(panels === null ? 0 : 0x80);
+  const put = (src: Uint32Array, sw: number, sh: number, x0: number) => {
+    for (let y = 0; y < sh; y++) {
+      for (let x = 0; x < sw; x++) {
+        const c = src[x + y * sw], o = ((x0 + x) + y * w) * 3;
+        rgb[o] = (c >> 16) & 255;
+        rgb[o + 1] = (c >> 8) & 255;
+        rgb[o + 2] = c & 255;
+      }
+    }
+  };
+  put(frame_rgb, fw, fh, pw);
+  if (panels !== null) {
+    put(panels.left, panels.w, panels.h, 0);
+    put(panels.right, panels.w, panels.h, pw + fw + gap);
   }
   return { w, h, rgb };
 }
@@ -236,6 +250,69 @@ export function sim_make(p: Player): Iface {
         tick();
       }
       return blocks;
+    }),
+    // the window's client size: the display and the tool panels are laid out in it again
+    window: fn("window", (a) => {
+      const [w, h] = pos_of(a[0]);
+      p.platform.window = [Math.max(1, w), Math.max(1, h)];
+      resize(rt);
+      return new List([rt.zoom, rt.toolbar_zoom]);
+    }),
+    // a tap of a finger, or with two points a swipe, in window pixels like the pointer's
+    touch: fn("touch", (a) => {
+      const [fx, fy] = pos_of(a[0]), [tx, ty] = a.length > 1 ? pos_of(a[1]) : [fx, fy];
+      const steps = a.length > 2 ? Math.max(1, trunc(to_number(a[2]))) : 1;
+      pointer_down(rt, fx, fy, false, true);
+      tick();
+      if (a.length > 1) {
+        for (let k = 1; k <= steps; k++) {
+          pointer_move(rt, Math.trunc(fx + ((tx - fx) * k) / steps), Math.trunc(fy + ((ty - fy) * k) / steps));
+          tick();
+        }
+      }
+      pointer_up(rt, tx, ty);
+      tick();
+      return 0;
+    }),
+    // a tap on the touch keyboard's key of that label, name or shifted character; 0 when none
+    keycap: fn("keycap", (a) => {
+      const want = to_string(a[0] ?? ""), fb = rt.fb;
+      const k = keyboard_layout(keyboard_rect(fb.w, fb.h)).find((k) => k.key.label === want || k.key.name === want || k.key.shifted === want);
+      if (k === undefined || !rt.views.keyboard_open(rt)) return 0;
+      const x = (k.r.x + (k.r.w >> 1)) * rt.zoom, y = (k.r.y + (k.r.h >> 1)) * rt.zoom;
+      pointer_down(rt, x, y, false, true);
+      tick();
+      pointer_up(rt, x, y);
+      tick();
+      return 1;
+    }),
+    // where a point of a tool panel ("left" or "right") is, in window pixels
+    panel: fn("panel", (a) => {
+      const at = panels_at(rt);
+      const o = to_string(a[0] ?? "") === "right" ? at.right : at.left;
+      const [x, y] = pos_of(a[1]);
+      return new List([o[0] + x * at.zoom, o[1] + y * at.zoom]);
+    }),
+    // the system clipboard's text, or with an argument another program putting text there
+    clip: fn("clip", (a) => {
+      if (a.length > 0) p.platform.clip_text = to_string(a[0]);
+      return p.platform.clip_text;
+    }),
+    // from now on the platform refuses (1) or allows (0) the program's clipboard reads
+    refuse: fn("refuse", (a) => {
+      p.platform.clip_refused = to_number(a[0] ?? 1) !== 0;
+      return 0;
+    }),
+    // a file of the files directory dropped on the window, or pasted (pictures and sounds)
+    drop: fn("drop", (a) => {
+      const f = p.platform.file_read(to_string(a[0] ?? ""));
+      if (f !== null && !rt.deck.locked) rt.views.file_in(rt, f, false);
+      return f === null ? 0 : 1;
+    }),
+    pastefile: fn("pastefile", (a) => {
+      const f = p.platform.file_read(to_string(a[0] ?? ""));
+      if (f !== null && (f.type.startsWith("image/") || f.type.startsWith("audio/"))) rt.views.file_in(rt, f, true);
+      return f === null ? 0 : 1;
     }),
     seed: fn("seed", (a) => (random_seed_set(to_number(a[0] ?? 0)), 0)),
     png: fn("png", (a) => (player_png(p, to_string(a[0] ?? "")) ? 1 : 0)),

@@ -14,7 +14,7 @@ import { Prototype } from "../deck/prototype";
 import { Contraption } from "../deck/widgets/contraption";
 import { FRAME_QUOTA } from "../lang/quotas";
 import {
-  EventState, Runtime, TICK_MS, TICKS_PER_FRAME, container_of, view_input,
+  EventState, Runtime, TICK_MS, TICKS_PER_FRAME, TOOLBAR_H, TOOLBAR_W, container_of, view_input,
 } from "./state";
 import { interpret, loop_fire, post_event, script_failed, failure_text } from "./events";
 import { hist_add } from "./state";
@@ -307,6 +307,7 @@ export function resize(rt: Runtime): void {
   if (w <= 0 || h <= 0) return;
   const f = Math.min(W / w, H / h);
   rt.zoom = rt.platform.is_fullscreen() ? Math.max(1, f) : Math.max(1, Math.trunc(f));
+  rt.toolbar_zoom = Math.max(0, Math.trunc(Math.min((W - rt.zoom * w) / (2 * TOOLBAR_W), H / TOOLBAR_H)));
   rt.display_size = [w * rt.zoom, h * rt.zoom];
 }
 

@@ -17,6 +17,20 @@ export interface Display {
   client_size(): [number, number];
   title(text: string): void;
   cursor(shape: Cursor): void;
+  // The side tool panels, or null once they are hidden; absent on a host that cannot show them.
+  panels?(p: Panels | null): void;
+}
+
+// Two pictures of w by h pixels of 0xRRGGBB shown scaled by zoom beside the display, their
+// top-left corners in window pixels relative to the display's top-left corner.
+export interface Panels {
+  left: Uint32Array;
+  right: Uint32Array;
+  w: number;
+  h: number;
+  zoom: number;
+  left_at: [number, number];
+  right_at: [number, number];
 }
 
 // A file the user chose: its name, its type ("text/csv", "image/png"... or ""), its bytes.

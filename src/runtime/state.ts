@@ -26,6 +26,9 @@ export const DOUBLE_CLICK_DELAY = 20;
 export const FIELD_CURSOR_DUTY = 20;
 export const FIELD_CHANGE_DELAY = 60;
 export const HIST_LIMIT = 30;
+// the side tool panels, in their own pixels
+export const TOOLBAR_W = 45;
+export const TOOLBAR_H = 344;
 
 export type UiMode = "interact" | "draw" | "object" | "script";
 export type Point = { x: number; y: number };
@@ -131,6 +134,8 @@ export class Runtime {
   cursor: Cursor = "default";
   // the display surface's size in window pixels
   display_size: [number, number] = [0, 0];
+  // the scale of the side tool panels, 0 when there is no room for them beside the display
+  toolbar_zoom = 0;
 
   ev = new EventState();
   pointer = new PointerState();

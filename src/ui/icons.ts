@@ -3,7 +3,7 @@
 
 import { Image } from "../gfx/image";
 
-function icon(rows: string[]): Image {
+export function icon(rows: string[]): Image {
   const h = rows.length, w = rows[0].length;
   const img = new Image(w, h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (rows[y][x] === "#") img.pix[x + y * w] = 1;
