@@ -13,6 +13,7 @@ import { history_reset, can_redo, can_undo, redo, undo } from "./history";
 import { paint_of, paint_reset, settool, tool_of } from "./paint_state";
 import { fat_paint, fat_set, fat_widgets, zoomed } from "./fatbits";
 import { paint_view, stroke_cancel } from "./paint";
+import { objects_install } from "./objects_install";
 import { sel_any, select_overlay } from "./selection";
 import {
   bg_delete_selection, dither_step, fatbits_toggle, image_import, paint_command, paint_copy, paint_paste, sel_end_all,
@@ -20,14 +21,17 @@ import {
 
 export function editor_install(rt: Runtime): void {
   const v = rt.views;
-  const prev = { editor: v.editor, widgets: v.widgets, key: v.key, leave: v.leave, clip_out: v.clip_out, clip_in: v.clip_in, file_in: v.file_in };
+  const prev = { ...v };
   const part: Partial<Views> = {
-    tools: paint_view,
+    tools(rt: Runtime) {
+      prev.tools(rt);
+      paint_view(rt);
+    },
     editor(rt: Runtime) {
       select_overlay(rt);
       prev.editor(rt);
     },
-    paint_zoomed,
+    paint_zoomed: (rt: Runtime) => paint_zoomed(rt) || prev.paint_zoomed(rt),
     widgets(rt: Runtime, ev: EventState) {
       const st = paint_of(rt);
       if (zoomed(rt)) {
@@ -41,16 +45,21 @@ export function editor_install(rt: Runtime): void {
       prev.key(rt, key);
       paint_key(rt, key);
     },
-    key_up: paint_key_up,
+    key_up(rt: Runtime, key: string) {
+      prev.key_up(rt, key);
+      paint_key_up(rt, key);
+    },
     leave(rt: Runtime) {
       prev.leave(rt);
       sel_end_all(rt);
       stroke_cancel(rt);
     },
     mode_change(rt: Runtime, mode: UiMode) {
+      prev.mode_change(rt, mode);
       if (mode === "interact" || (mode !== "draw" && rt.editing === null)) fat_set(rt, false);
     },
     deck_reset(rt: Runtime) {
+      prev.deck_reset(rt);
       paint_reset(rt);
       history_reset(rt);
     },
@@ -68,6 +77,7 @@ export function editor_install(rt: Runtime): void {
   };
   Object.assign(v, part);
   menu_hooks_install(rt, paint_hooks(menu_hooks(rt)));
+  objects_install(rt);
 }
 
 // The magnified background, painted once a frame however often it is asked for.
