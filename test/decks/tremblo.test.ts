@@ -47,6 +47,9 @@ describe("the deck file", () => {
     });
     expect(failed.map((f) => f[0])).toEqual([]);
     expect(new Set(scripts.map((x) => x[1]).filter((s) => s !== "")).size).toBe(23);
+    // the script editor shows 81 columns of the page's width; a longer comment wraps there
+    const long = scripts.flatMap(([name, s]) => s.split("\n").filter((l) => /^\s*#/.test(l) && l.length > 80).map((l) => name + ": " + l));
+    expect(long).toEqual([]);
   });
 });
 
