@@ -4,7 +4,7 @@
 // comes from the page's deck block. Input is wired to the runtime in browser_input.ts, sound
 // in browser_audio.ts.
 
-import type { ChosenFile, Cursor, Display, Platform } from "../runtime/platform";
+import type { ChosenFile, Cursor, Display, Panels, Platform } from "../runtime/platform";
 import type { PictureDecoder, RgbaPicture } from "../gfx/picture";
 import { MAX_CELLS } from "../gfx/image";
 import { PAGE_STAND_IN } from "./browser_page";
@@ -132,12 +132,68 @@ export class CanvasDisplay implements Display {
     this.win.document.title = text;
   }
 
+  // The tool panels: a canvas each beside the display, at their own whole zoom, drawn again
+  // only when they change. Presses on them reach the engine as presses beside the screen.
+  private sides: SidePanel[] = [];
+
+  panels(p: Panels | null): void {
+    const doc = this.win.document;
+    if (p === null) {
+      for (const s of this.sides) s.canvas.style.display = "none";
+      return;
+    }
+    while (this.sides.length < 2) {
+      const canvas = doc.createElement("canvas");
+      canvas.style.imageRendering = "pixelated";
+      doc.body.appendChild(canvas);
+      this.sides.push({ canvas, shown: new Uint32Array(0), key: "" });
+    }
+    const r = this.ratio();
+    const parts: [Uint32Array, [number, number]][] = [[p.left, p.left_at], [p.right, p.right_at]];
+    parts.forEach(([rgb, at], k) => {
+      const side = this.sides[k], c = side.canvas;
+      const dw = Math.max(1, Math.round(p.w * p.zoom)), dh = Math.max(1, Math.round(p.h * p.zoom));
+      const key = [dw, dh, this.left + at[0], this.top + at[1], r].join(",");
+      const n = p.w * p.h;
+      if (key === side.key && side.shown.length === n && same(side.shown, rgb, n) && c.style.display !== "none") return;
+      side.key = key;
+      side.shown = rgb.slice(0, n);
+      c.style.display = "block";
+      c.width = dw;
+      c.height = dh;
+      c.style.width = dw / r + "px";
+      c.style.height = dh / r + "px";
+      c.style.left = (this.left + at[0]) / r + "px";
+      c.style.top = (this.top + at[1]) / r + "px";
+      const img = new ImageData(p.w, p.h);
+      const words = new Uint32Array(img.data.buffer);
+      for (let i = 0; i < n; i++) {
+        const v = rgb[i];
+        words[i] = LITTLE ? 0xff000000 | ((v & 0xff) << 16) | (v & 0xff00) | ((v >>> 16) & 0xff) : ((v << 8) | 0xff) >>> 0;
+      }
+      const tmp = doc.createElement("canvas");
+      tmp.width = p.w;
+      tmp.height = p.h;
+      tmp.getContext("2d")!.putImageData(img, 0, 0);
+      const ctx = c.getContext("2d", { alpha: false })!;
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(tmp, 0, 0, dw, dh);
+    });
+  }
+
   cursor(shape: Cursor): void {
     const css = CURSORS[shape] ?? "default";
     if (css === this.cursor_shape) return;
     this.cursor_shape = css;
     this.win.document.body.style.cursor = css;
   }
+}
+
+interface SidePanel {
+  canvas: HTMLCanvasElement;
+  shown: Uint32Array;
+  // size and place last drawn at
+  key: string;
 }
 
 function same(a: Uint32Array, b: Uint32Array, n: number): boolean {

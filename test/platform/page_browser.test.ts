@@ -215,6 +215,31 @@ describe.skipIf(CHROMIUM === null)("the page in a real browser", () => {
     await o.page.context().close();
   });
 
+  it("shows the tool panels beside the screen, and a press on them reaches the program", async () => {
+    const o = await page_open(browser, built + "#main", { width: 1300, height: 800 });
+    const click = async (x: number, y: number) => o.page.mouse.click(...(await page_point(o.page, x, y)));
+    // the Vantle menu's last entry: Toolbars
+    await o.page.waitForTimeout(300);
+    await click(20, 6);
+    await o.page.waitForTimeout(300);
+    await click(45, 113);
+    await o.page.waitForTimeout(300);
+    const sides = await o.page.evaluate(() =>
+      Array.from(document.querySelectorAll("canvas")).slice(1).map((c) => {
+        const r = c.getBoundingClientRect();
+        return [Math.round(r.x), Math.round(r.width), Math.round(r.height), getComputedStyle(c).display];
+      }));
+    // at zoom 2 the screen spans 138..1162: a 90 by 688 panel against each side
+    expect(sides).toEqual([[48, 90, 688, "block"], [1162, 90, 688, "block"]]);
+    // the pencil on the left panel: the mode becomes draw
+    await o.page.mouse.click(117, 115);
+    await o.page.waitForTimeout(200);
+    expect(await o.page.evaluate(() => (window as unknown as { vantle: { runtime: { uimode: string } } }).vantle.runtime.uimode)).toBe("draw");
+    await shot(o.page, "panels");
+    expect(o.errors).toEqual([]);
+    await o.page.context().close();
+  });
+
   it("follows the window to a new whole zoom, centred", async () => {
     const o = await page_open(browser, test_page);
     await o.page.setViewportSize({ width: 1700, height: 1200 });
