@@ -35,6 +35,8 @@ export interface Player {
   rt: Runtime;
   platform: HeadlessPlatform;
   sounds: string[];
+  // called before each tick: the driver's own output goes out first, in step with the deck's
+  before_tick?: () => void;
 }
 
 export interface PlayOptions {
@@ -76,6 +78,7 @@ function sound_name(rt: Runtime, s: Sound): string {
 // end, then the tick, the presented frame and the callback's closing step.
 export function player_tick(p: Player, n = 1): void {
   for (let i = 0; i < n; i++) {
+    p.before_tick?.();
     p.platform.clock += TICK_MS;
     p.platform.audio.advance(p.rt.frame_count);
     tick_safe(p.rt);
@@ -378,6 +381,7 @@ function play_run(args: CliArgs, io: CliIO): number {
   let status = EXIT_OK;
   if (driver !== null) {
     const host = new NodeHost((t) => io.out(t));
+    p.before_tick = () => host.flush();
     const root = root_make(host);
     root.vars.set("deck", p.rt.deck);
     root.vars.set("sim", sim_make(p));

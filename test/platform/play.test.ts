@@ -63,6 +63,12 @@ describe("vantle play", () => {
     expect(r.out).toBe('("3 1","6 0")\n');
   });
 
+  it("keeps the driver's output in step with the deck's when both go to one place", () => {
+    file("o.zolt", 'show["before"]\nsim.tick[3]\nshow["after"]');
+    const r = spawnSync("sh", ["-c", `"${process.execPath}" "${BIN}" play a.deck o.zolt 2>&1`], { encoding: "utf8", cwd: dir });
+    expect(r.stdout).toBe('"before"\n"viewed" "home"\n"after"\n');
+  });
+
   it("opens the card --card names, as the page's fragment would", () => {
     const r = vantle("play", "a.deck", "--card", "second%20page", "--ticks", "3");
     expect(r).toEqual({ out: "", err: "second page!\n", code: 0 });
