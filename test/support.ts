@@ -12,6 +12,21 @@ export function rng(seed: number): () => number {
   };
 }
 
+// A text with a few random edits: a fragment inserted, a short run deleted, or a character
+// replaced by any byte.
+export function mutate(r: () => number, base: string, fragments: readonly string[]): string {
+  let s = base;
+  const n = 1 + Math.floor(r() * 6);
+  for (let i = 0; i < n; i++) {
+    const at = Math.floor(r() * (s.length + 1));
+    const what = r();
+    if (what < 0.4) s = s.slice(0, at) + fragments[Math.floor(r() * fragments.length)] + s.slice(at);
+    else if (what < 0.7) s = s.slice(0, at) + s.slice(at + 1 + Math.floor(r() * 8));
+    else s = s.slice(0, at) + String.fromCharCode(Math.floor(r() * 256)) + s.slice(at + 1);
+  }
+  return s;
+}
+
 import { parse } from "../src/lang/compiler";
 import { VM, vm_eval } from "../src/lang/vm";
 import { root_make } from "../src/runtime/root";

@@ -7,7 +7,7 @@ import { Card } from "../../src/deck/card";
 import { card_add } from "../../src/deck/widget";
 import { font_blank, font_write } from "../../src/gfx/font";
 import { image_make, image_write } from "../../src/gfx/image";
-import { rng } from "../support";
+import { mutate, rng } from "../support";
 import { data_write } from "../../src/lang/data";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;
@@ -50,19 +50,6 @@ function check(text: string): void {
   expect(page.indexOf("</script>")).toBe(page.length - "</script></body>".length);
 }
 
-function mutate(r: () => number, base: string): string {
-  let s = base;
-  const n = 1 + Math.floor(r() * 6);
-  for (let i = 0; i < n; i++) {
-    const at = Math.floor(r() * (s.length + 1));
-    const what = r();
-    if (what < 0.4) s = s.slice(0, at) + HOSTILE[Math.floor(r() * HOSTILE.length)] + s.slice(at);
-    else if (what < 0.7) s = s.slice(0, at) + s.slice(at + 1 + Math.floor(r() * 8));
-    else s = s.slice(0, at) + String.fromCharCode(Math.floor(r() * 256)) + s.slice(at + 1);
-  }
-  return s;
-}
-
 describe("deck_read is total", () => {
   it("reads random bytes", () => {
     const r = rng(1);
@@ -84,7 +71,7 @@ describe("deck_read is total", () => {
   it("reads mutated decks and hostile fragments", () => {
     const r = rng(2);
     const t = fixture();
-    for (let i = 0; i < RUNS * 2; i++) check(mutate(r, t));
+    for (let i = 0; i < RUNS * 2; i++) check(mutate(r, t, HOSTILE));
     for (let i = 0; i < RUNS; i++) {
       let s = "";
       const n = 1 + Math.floor(r() * 30);

@@ -17,7 +17,7 @@ import { deck_export } from "../../src/platform/export";
 import { deck_import } from "../../src/platform/import";
 import { DirError, Namer, json_strict, path_ok, safe_name } from "../../src/platform/deck_dir";
 import { png_decode, png_encode, png_encode_palette } from "../../src/platform/png";
-import { rng } from "../support";
+import { mutate, rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 60;
 
@@ -423,24 +423,11 @@ const HOSTILE = [
   '{"type":"grid","value":{"a":[1,"b"]}}', '{"type":"canvas","image":"%%IMG2AAEAAQEB"}', '{"type":"contraption","def":"p","widgets":{"pb":{"script":7}}}',
 ];
 
-function mutate(r: () => number, base: string): string {
-  let s = base;
-  const n = 1 + Math.floor(r() * 6);
-  for (let i = 0; i < n; i++) {
-    const at = Math.floor(r() * (s.length + 1));
-    const what = r();
-    if (what < 0.4) s = s.slice(0, at) + HOSTILE[Math.floor(r() * HOSTILE.length)] + s.slice(at);
-    else if (what < 0.7) s = s.slice(0, at) + s.slice(at + 1 + Math.floor(r() * 8));
-    else s = s.slice(0, at) + String.fromCharCode(Math.floor(r() * 256)) + s.slice(at + 1);
-  }
-  return s;
-}
-
 describe("export then import is the identity", () => {
   it("on mutated decks and hostile fragments", () => {
     const r = rng(19);
     for (let i = 0; i < RUNS; i++) {
-      const text = i % 3 === 2 ? Array.from({ length: 1 + Math.floor(r() * 20) }, () => HOSTILE[Math.floor(r() * HOSTILE.length)]).join("") : mutate(r, FULL);
+      const text = i % 3 === 2 ? Array.from({ length: 1 + Math.floor(r() * 20) }, () => HOSTILE[Math.floor(r() * HOSTILE.length)]).join("") : mutate(r, FULL, HOSTILE);
       const canonical = deck_text_write(deck_text_read(text_clean(text)));
       const back = imported(exported(text));
       if (back !== canonical) expect(back).toBe(canonical);
