@@ -100,31 +100,25 @@ describe("clicks", () => {
     expect(run(1, 5).dclick).toBe(true);
     expect(run(1, 25).dclick).toBe(false);
   });
-  it("is no double click when the pointer moved away from the press point between", () => {
+  it.each([
+    ["the pointer moved away from the press point between", [40, 40], [10, 10], false],
+    ["the second press lands elsewhere", null, [200, 100], false],
+    ["both presses land on one point", null, [10, 10], true],
+  ] as const)("is a double click or not when %s", (_why, moved, second, dclick) => {
     const p = play(HOME, 1);
-    let dclick = false;
-    p.rt.views.widgets = (_rt, e) => void (e.dclick && (dclick = true));
+    let seen = false;
+    p.rt.views.widgets = (_rt, e) => void (e.dclick && (seen = true));
     pointer_down(p.rt, 10, 10);
     pointer_up(p.rt, 10, 10);
     player_tick(p, 1);
-    pointer_move(p.rt, 40, 40);
+    if (moved) {
+      pointer_move(p.rt, moved[0], moved[1]);
+      player_tick(p, 1);
+    }
+    pointer_down(p.rt, second[0], second[1]);
+    pointer_up(p.rt, second[0], second[1]);
     player_tick(p, 1);
-    pointer_down(p.rt, 10, 10);
-    pointer_up(p.rt, 10, 10);
-    player_tick(p, 1);
-    expect(dclick).toBe(false);
-  });
-  it("is no double click when the second press lands elsewhere", () => {
-    const p = play(HOME, 1);
-    let dclick = false;
-    p.rt.views.widgets = (_rt, e) => void (e.dclick && (dclick = true));
-    pointer_down(p.rt, 10, 10);
-    pointer_up(p.rt, 10, 10);
-    player_tick(p, 1);
-    pointer_down(p.rt, 200, 100);
-    pointer_up(p.rt, 200, 100);
-    player_tick(p, 1);
-    expect(dclick).toBe(false);
+    expect(seen).toBe(dclick);
   });
 
   it("runs a release callback inside the release, only over its rectangle", () => {
