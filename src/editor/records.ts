@@ -60,15 +60,16 @@ export type ObRecord = ObProps | ObCreate | ObDestroy | ProtoProps;
 /* ------------------------------------------------------------------ attributes */
 
 // A canvas's picture goes through the record as image text, so a later drawing on the
-// canvas never reaches into the record; every other attribute is its own value.
+// canvas never reaches into the record, and as 0 while it has none, so that undoing gives
+// it none again rather than a blank one; every other attribute is its own value.
 export function attr_read(w: Widget, key: string): Value {
-  if (key === "image" && w instanceof Canvas) return image_write(w.image_ensure());
+  if (key === "image" && w instanceof Canvas) return w.image === null ? 0 : image_write(w.image);
   return w.get(key);
 }
 
 export function attr_write(w: Widget, key: string, v: Value): void {
   if (key === "image" && w instanceof Canvas) {
-    w.image = v instanceof Image ? image_read(image_write(v)) : image_read(v);
+    w.image = v instanceof Image ? image_read(image_write(v)) : typeof v === "string" ? image_read(v) : null;
     w.clip = null;
     w.deck.dirty = true;
     return;

@@ -11,7 +11,10 @@ import { history_of } from "../../src/editor/history";
 import { paint_of } from "../../src/editor/paint_state";
 import { choose, menu_player } from "../ui/menu_play";
 import { dialog_layout } from "../../src/ui/dialogs";
-import { ROW, UNDO, act, editing, selected, shift } from "./objects_play";
+import { REDO, ROW, UNDO, act, editing, selected, shift } from "./objects_play";
+import { Canvas } from "../../src/deck/widgets/canvas";
+import { widget_write } from "../../src/deck/widget";
+import { value_json } from "../../src/deck/deck_text";
 
 const COPY = 'sim.key["Control"] sim.key["c"] sim.keyup["c"] sim.keyup["Control"] sim.tick[]';
 const CUT = 'sim.key["Control"] sim.key["x"] sim.keyup["x"] sim.keyup["Control"] sim.tick[]';
@@ -118,6 +121,18 @@ describe("pictures", () => {
     expect(history_of(p.rt).records.length).toBe(1);
     act(p, UNDO);
     expect(act(p, "c:deck.card.widgets.k show[c.size c.copy[].size c[(5,0)]]")).toEqual(["(50,50) (50,50) 0"]);
+  });
+
+  it("gives a canvas that had no picture none again on undo, not a blank one, and the picture on redo", () => {
+    const p = editing([{ name: "k", type: "canvas", pos: [20, 30], size: [50, 50] }]);
+    const k = () => p.rt.deck.cards.at(0)!.widgets.get("k") as Canvas;
+    const was = value_json(widget_write(k()));
+    act(p, shift("sim.click[(30,40)]"), 'sim.clip["%%IMG0AAIAAsA="]');
+    choose(p, "Edit", "Paste into Canvas");
+    act(p, UNDO);
+    expect([k().image, value_json(widget_write(k()))]).toEqual([null, was]);
+    act(p, REDO);
+    expect(k().image && [k().image!.w, k().image!.h]).toEqual([2, 2]);
   });
 
   it("copies one widget's image, drawn alone at its size", () => {
