@@ -1,6 +1,7 @@
 // Random pointer, key and tool sequences over a deck with two cards and a prototype: no tick
 // fails, and undoing every record gives back every image exactly; redoing them gives back
-// what the sequence left.
+// what the sequence left. The pointer also reaches the menu bar, so File's "New Card" can add
+// a card outside the history: images are matched by their container, not by place.
 import { describe, expect, it } from "vitest";
 import { Image, image_copy, image_write } from "../../src/gfx/image";
 import type { Player } from "../../src/platform/play";
@@ -31,9 +32,20 @@ const COMMANDS: PaintCommand[] = [
 ];
 const KEYS = ["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Escape", "Delete", "t", "u", "9", "0", "j", "k", "m"];
 
-function images(p: Player): Image[] {
+function images(p: Player): Map<object, Image> {
   const d = p.rt.deck;
-  return [...d.cards.values(), ...d.contraptions.values()].map((c) => image_copy(c.image));
+  return new Map([...d.cards.values(), ...d.contraptions.values()].map((c) => [c, image_copy(c.image)]));
+}
+
+// The containers whose image is not the one kept for them: name and first differing cell. A
+// card cut from the menu leaves the deck outside the history, so only those still there count.
+function changed(now: Map<object, Image>, kept: Map<object, Image>): string[] {
+  const out: string[] = [];
+  for (const [c, img] of kept) {
+    const d = now.has(c) ? differs(now.get(c)!, img) : -1;
+    if (d !== -1) out.push((c as { name: string }).name + " at " + d);
+  }
+  return out;
 }
 
 // The first cell where the two differ, -1 when they are the same.
@@ -107,9 +119,9 @@ function run(seed: number): void {
   const end = images(p);
   const h = history_of(rt), at = h.cursor;
   while (h.cursor > 0) undo(rt);
-  images(p).forEach((img, i) => expect(differs(img, start[i]), `seed ${seed}, image ${i} undone`).toBe(-1));
+  expect(changed(images(p), start), `seed ${seed} undone`).toEqual([]);
   while (h.cursor < at) redo(rt);
-  images(p).forEach((img, i) => expect(differs(img, end[i]), `seed ${seed}, image ${i} redone`).toBe(-1));
+  expect(changed(images(p), end), `seed ${seed} redone`).toEqual([]);
 }
 
 describe("painting at random", () => {

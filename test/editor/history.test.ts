@@ -44,6 +44,17 @@ describe("undoing on the right container", () => {
     expect(inked(card(p, "two"))).toBeGreaterThan(0);
   });
 
+  it("follows its card past one File's New Card puts before it, which stays as it is", () => {
+    const p = painted("two");
+    choose(p, "File", "New Card");
+    expect([...p.rt.deck.cards.keys()]).toEqual(["one", "card1", "two", "three"]);
+    act(p, UNDO);
+    expect(act(p, "show[deck.card.name]")).toEqual(['"two"']);
+    expect([inked(card(p, "two")), inked(card(p, "card1"))]).toEqual([0, 0]);
+    act(p, REDO);
+    expect([inked(card(p, "two")) > 0, inked(card(p, "card1"))]).toEqual([true, 0]);
+  });
+
   it("passes over a record whose card is gone, and goes on with the rest", () => {
     const p = painted("two");
     choose(p, "Tool", "Pencil");
