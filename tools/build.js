@@ -1,5 +1,5 @@
 // Bundles the engine with esbuild into dist/: the command-line tool (dist/cli.js) and the page
-// (dist/vantle.html, one self-contained file: the deck block, then the engine inline).
+// (dist/vantle.html, one self-contained file: the deck block, then the engine inline, packed).
 // `node tools/build.js` builds both, `node tools/build.js cli` or `page` one of them;
 // bin/vantle.js imports build_cli, and the tool builds the page when it needs one.
 
