@@ -18,8 +18,8 @@ import { sound_delete, sound_edit_open, sound_undo } from "../src/ui/sound_edito
 import { deck_text } from "../test/runtime/fixture";
 import { per_call } from "./timing";
 
-function deck(spec: Parameters<typeof deck_text>[0]): Player {
-  const p = player_make(deck_text(spec), { menus: true });
+function deck(plan: Parameters<typeof deck_text>[0]): Player {
+  const p = player_make(deck_text(plan), { menus: true });
   player_tick(p, 3);
   return p;
 }

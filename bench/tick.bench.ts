@@ -7,9 +7,9 @@ import { player_make, player_tick } from "../src/platform/play";
 import { sync_rgb, tick } from "../src/runtime/loop";
 import { post_event, request_halt } from "../src/runtime/events";
 import { FRAME_QUOTA } from "../src/lang/quotas";
-import { deck_text, WidgetSpec } from "../test/runtime/fixture";
+import { deck_text, WidgetPlan } from "../test/runtime/fixture";
 
-const widgets: WidgetSpec[] = [];
+const widgets: WidgetPlan[] = [];
 for (let i = 0; i < 4; i++) widgets.push({ name: "b" + i, type: "button", text: "Button " + i, pos: [10, 10 + 30 * i], size: [80, 20] });
 for (let i = 0; i < 3; i++) widgets.push({ name: "f" + i, type: "field", value: "Some text in field " + i, pos: [110, 10 + 30 * i], size: [120, 20] });
 for (let i = 0; i < 2; i++) widgets.push({ name: "s" + i, type: "slider", pos: [250, 10 + 30 * i], size: [100, 20] });

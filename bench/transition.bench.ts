@@ -9,7 +9,7 @@ import { trans_frame } from "../src/runtime/transitions";
 import { tick } from "../src/runtime/loop";
 import { deck_go } from "../src/runtime/nav";
 import { deck_text } from "../test/runtime/fixture";
-import type { WidgetSpec } from "../test/runtime/fixture";
+import type { WidgetPlan } from "../test/runtime/fixture";
 import { best_ms } from "./timing";
 
 const p = player_make(deck_text({ cards: [{ name: "a" }, { name: "b" }] }));
@@ -40,7 +40,7 @@ for (const name of rt.deck.transitions.k) {
 console.log(`slowest transition frame: ${ms(worst)} (budget 2 ms; peer two copies ${ms(peer)}, ratio ${(worst / peer).toFixed(1)})`);
 
 // A whole tick while the player shows WipeLeft over a card of a dozen widgets.
-const ws: WidgetSpec[] = [];
+const ws: WidgetPlan[] = [];
 for (let i = 0; i < 6; i++) ws.push({ name: "b" + i, type: "button", text: "Button " + i, pos: [10, 10 + 30 * i], size: [80, 20] });
 for (let i = 0; i < 6; i++) ws.push({ name: "f" + i, type: "field", value: "Some text " + i, pos: [110, 10 + 30 * i], size: [120, 20] });
 const q = player_make(deck_text({ cards: [{ name: "a", widgets: ws }, { name: "b", widgets: ws }] }));

@@ -7,7 +7,7 @@ import { player_make, player_tick } from "../src/platform/play";
 import { tick } from "../src/runtime/loop";
 import { key_down, key_up, pointer_down, pointer_up, wheel } from "../src/runtime/input";
 import type { Player } from "../src/platform/play";
-import { deck_text, WidgetSpec } from "../test/runtime/fixture";
+import { deck_text, WidgetPlan } from "../test/runtime/fixture";
 
 function focus(p: Player, x: number, y: number): void {
   pointer_down(p.rt, x, y);
@@ -19,8 +19,8 @@ function focus(p: Player, x: number, y: number): void {
 const words = (n: number) => "lorem ipsum dolor sit amet ".repeat(Math.ceil(n / 27)).slice(0, n);
 
 // forty widgets: eight rows of five kinds
-const forty: WidgetSpec[] = [{ name: "big", type: "field", pos: [0, 0], size: [200, 120], scrollbar: 1, value: words(10000) }];
-const kinds: WidgetSpec[] = [
+const forty: WidgetPlan[] = [{ name: "big", type: "field", pos: [0, 0], size: [200, 120], scrollbar: 1, value: words(10000) }];
+const kinds: WidgetPlan[] = [
   { name: "", type: "button", text: "Button", size: [60, 20] },
   { name: "", type: "slider", size: [60, 20] },
   { name: "", type: "field", value: "a few words", size: [60, 20] },

@@ -27,7 +27,7 @@ function ts_files(dir: string): string[] {
   });
 }
 
-type Import = { spec: string; type_only: boolean };
+type Import = { target: string; type_only: boolean };
 
 // Every module a file names: static, re-export, dynamic and `import("…")` type imports alike.
 function imports_of(text: string): Import[] {
@@ -38,14 +38,14 @@ function imports_of(text: string): Import[] {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const c = node.importClause;
       const type_only = !!c && (c.isTypeOnly || (!c.name && names_only_types(c.namedBindings)));
-      out.push({ spec: node.moduleSpecifier.text, type_only });
+      out.push({ target: node.moduleSpecifier.text, type_only });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      out.push({ spec: node.moduleSpecifier.text, type_only: node.isTypeOnly || names_only_types(node.exportClause) });
+      out.push({ target: node.moduleSpecifier.text, type_only: node.isTypeOnly || names_only_types(node.exportClause) });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const a = node.arguments[0];
-      if (a && ts.isStringLiteral(a)) out.push({ spec: a.text, type_only: false });
+      if (a && ts.isStringLiteral(a)) out.push({ target: a.text, type_only: false });
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      out.push({ spec: node.argument.literal.text, type_only: true });
+      out.push({ target: node.argument.literal.text, type_only: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -54,9 +54,9 @@ function imports_of(text: string): Import[] {
 }
 
 // Relative specifiers become paths under src/ ("deck/deck.ts"); others stay as written.
-function resolve_in(from: string, spec: string, exists: (p: string) => boolean): string {
-  if (!spec.startsWith(".")) return spec;
-  const base = join(dirname(from), spec).split("\\").join("/").replace(/\.js$/, "");
+function resolve_in(from: string, target: string, exists: (p: string) => boolean): string {
+  if (!target.startsWith(".")) return target;
+  const base = join(dirname(from), target).split("\\").join("/").replace(/\.js$/, "");
   for (const p of [base, base + ".ts", base + "/index.ts"]) if (exists(p)) return p;
   return base + " (missing)";
 }
@@ -67,7 +67,7 @@ type Graph = Map<string, Edge[]>;
 function graph_of(files: Map<string, string>): Graph {
   const g: Graph = new Map();
   for (const [path, text] of files) {
-    g.set(path, imports_of(text).map((i) => ({ to: resolve_in(path, i.spec, (p) => files.has(p)), type_only: i.type_only })));
+    g.set(path, imports_of(text).map((i) => ({ to: resolve_in(path, i.target, (p) => files.has(p)), type_only: i.type_only })));
   }
   return g;
 }

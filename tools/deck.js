@@ -1,6 +1,6 @@
 // `npm run deck`: writes decks/tremblo.deck from its sources in decks/tremblo/.
 // `npm run deck -- --look DIR` also writes pictures to look at into DIR: every picture of the
-// deck, a spectrogram sheet of its sounds, and each sound as a WAV file.
+// deck, a sheet of its sounds' voiceprints (frequencies over time), and each sound as a WAV file.
 // `npm run deck -- --shot` also writes decks/tremblo/screenshot.png, the drawing card in use.
 
 import * as esbuild from "esbuild";

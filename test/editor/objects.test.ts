@@ -8,7 +8,7 @@ import { ob_of } from "../../src/editor/ob_state";
 import { history_of, undo } from "../../src/editor/history";
 import { paint_of } from "../../src/editor/paint_state";
 import { edit_hooks } from "../../src/ui/edit_hooks";
-import type { WidgetSpec } from "../runtime/fixture";
+import type { WidgetPlan } from "../runtime/fixture";
 import { choose, entries, open } from "../ui/menu_play";
 import { REDO, ROW, UNDO, act, editing, key, selected, shift } from "./objects_play";
 

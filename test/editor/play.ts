@@ -10,13 +10,13 @@ import type { PaintState } from "../../src/editor/paint_state";
 import { drive } from "../runtime/drive";
 import { choose, click_at, menu_player } from "../ui/menu_play";
 import { dialog_layout } from "../../src/ui/dialogs";
-import type { DeckSpec } from "../runtime/fixture";
+import type { DeckPlan } from "../runtime/fixture";
 
-export const HOME: DeckSpec = { cards: [{ name: "home" }, { name: "two" }] };
+export const HOME: DeckPlan = { cards: [{ name: "home" }, { name: "two" }] };
 
 // A deck with the menu bar, in draw mode with the tool chosen from the Tool menu.
-export function painter(tool = "Pencil", spec: DeckSpec | string = HOME): Player {
-  const p = menu_player(spec);
+export function painter(tool = "Pencil", plan: DeckPlan | string = HOME): Player {
+  const p = menu_player(plan);
   choose(p, "Tool", tool);
   return p;
 }

@@ -6,17 +6,17 @@ import { pointer_down, pointer_move, pointer_up } from "../../src/runtime/input"
 import { random_seed_get } from "../../src/lang/random";
 import { Image } from "../../src/gfx/image";
 import { List, Native } from "../../src/lang/values";
-import { deck_text, DeckSpec } from "./fixture";
+import { deck_text, DeckPlan } from "./fixture";
 
-function play(spec: DeckSpec, ticks = 2, log?: (l: string) => void): Player {
-  const p = player_make(deck_text(spec), { log });
+function play(plan: DeckPlan, ticks = 2, log?: (l: string) => void): Player {
+  const p = player_make(deck_text(plan), { log });
   player_tick(p, ticks);
   return p;
 }
 const log = (p: Player) => p.rt.hist.map(hist_text);
 
 // Runs a click handler of a button on the only card, for n ticks.
-function clicked(body: string, n = 1, extra?: Partial<DeckSpec>, applog?: (l: string) => void): Player {
+function clicked(body: string, n = 1, extra?: Partial<DeckPlan>, applog?: (l: string) => void): Player {
   const p = play({ cards: [{ name: "home", widgets: [{ name: "a", script: `on click do ${body} end` }] }], ...extra }, 2, applog);
   post_event(p.rt, "click", p.rt.deck.cards.at(0)!.widgets.get("a")!, 0);
   player_tick(p, n);

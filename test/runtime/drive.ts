@@ -7,10 +7,10 @@ import { parse } from "../../src/lang/compiler";
 import { root_make } from "../../src/runtime/root";
 import { NodeHost } from "../../src/platform/node";
 import { Player, PlayOptions, player_make, sim_make } from "../../src/platform/play";
-import { deck_text, DeckSpec } from "./fixture";
+import { deck_text, DeckPlan } from "./fixture";
 
-export function deck_player(spec: DeckSpec | string, o: PlayOptions = {}): Player {
-  return player_make(typeof spec === "string" ? spec : deck_text(spec), o);
+export function deck_player(plan: DeckPlan | string, o: PlayOptions = {}): Player {
+  return player_make(typeof plan === "string" ? plan : deck_text(plan), o);
 }
 
 export function drive(p: Player, src: string): string[] {

@@ -4,10 +4,10 @@ import { hist_text } from "../../src/runtime/builtins";
 import { post_event, request_halt } from "../../src/runtime/events";
 import { FRAME_QUOTA } from "../../src/lang/quotas";
 import { List } from "../../src/lang/values";
-import { deck_text, DeckSpec } from "./fixture";
+import { deck_text, DeckPlan } from "./fixture";
 
-function play(spec: DeckSpec, ticks = 0): Player {
-  const p = player_make(deck_text(spec));
+function play(plan: DeckPlan, ticks = 0): Player {
+  const p = player_make(deck_text(plan));
   player_tick(p, ticks);
   return p;
 }

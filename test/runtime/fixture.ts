@@ -1,28 +1,28 @@
 // Small decks for the runtime's tests, written as deck text with their scripts in script
 // blocks, the way the deck writer stores them.
 
-export interface WidgetSpec {
+export interface WidgetPlan {
   name: string;
   type?: string;
   script?: string;
   [key: string]: unknown;
 }
 
-export interface CardSpec {
+export interface CardPlan {
   name: string;
   script?: string;
-  widgets?: WidgetSpec[];
+  widgets?: WidgetPlan[];
 }
 
-export interface DeckSpec {
+export interface DeckPlan {
   script?: string;
   size?: [number, number];
-  cards: CardSpec[];
+  cards: CardPlan[];
   // extra sections, verbatim (sounds, modules, contraptions)
   extra?: string;
 }
 
-export function deck_text(d: DeckSpec): string {
+export function deck_text(d: DeckPlan): string {
   const lines = ["{deck}", "version:1", "card:0"];
   const blocks: string[] = [];
   let n = 0;

@@ -8,7 +8,7 @@ import { pointer_down, pointer_move, pointer_up, key_down, key_up, wheel, focus_
 import { post_event } from "../../src/runtime/events";
 import { hist_text } from "../../src/runtime/builtins";
 import { TARGET_EVENTS } from "../../src/runtime/state";
-import { deck_text, WidgetSpec } from "./fixture";
+import { deck_text, WidgetPlan } from "./fixture";
 import { rng } from "../support";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 24);
@@ -48,7 +48,7 @@ function deck(r: () => number): string {
   const cards = [];
   const nc = 1 + Math.floor(r() * 3);
   for (let c = 0; c < nc; c++) {
-    const widgets: WidgetSpec[] = [];
+    const widgets: WidgetPlan[] = [];
     const nw = Math.floor(r() * 5);
     for (let w = 0; w < nw; w++) {
       widgets.push({

@@ -4,15 +4,15 @@ import { hist_text } from "../../src/runtime/builtins";
 import { loop_frame, resize } from "../../src/runtime/loop";
 import { pointer_down, pointer_move, pointer_up, key_down, key_up, swipe_dir, touch_gesture } from "../../src/runtime/input";
 import { TICK_MS } from "../../src/runtime/state";
-import { deck_text, DeckSpec } from "./fixture";
+import { deck_text, DeckPlan } from "./fixture";
 
-function play(spec: DeckSpec, ticks = 0, card?: string): Player {
-  const p = player_make(deck_text(spec), { card });
+function play(plan: DeckPlan, ticks = 0, card?: string): Player {
+  const p = player_make(deck_text(plan), { card });
   player_tick(p, ticks);
   return p;
 }
 const log = (p: Player) => p.rt.hist.map(hist_text);
-const HOME: DeckSpec = { cards: [{ name: "home" }, { name: "two" }] };
+const HOME: DeckPlan = { cards: [{ name: "home" }, { name: "two" }] };
 
 describe("the loop callback", () => {
   it("runs at most five ticks for a late frame and drops the rest, two a frame at 30 Hz", () => {

@@ -7,7 +7,7 @@ import { tick } from "../../src/runtime/loop";
 import { key_down, key_up, pointer_down, pointer_move, pointer_up, wheel } from "../../src/runtime/input";
 import { ui_of } from "../../src/ui/state";
 import { field_paste } from "../../src/ui/field";
-import { deck_text, WidgetSpec } from "../runtime/fixture";
+import { deck_text, WidgetPlan } from "../runtime/fixture";
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 12);
 const TICKS = 150;
@@ -34,12 +34,12 @@ const KINDS: [string, Record<string, unknown[]>][] = [
 const SHOWS = ["solid", "invert", "transparent", "none"];
 const KEYS = ["a", " ", "Enter", "Tab", "Backspace", "Delete", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Home", "End", "PageUp", "PageDown", "Shift", "Escape", "q"];
 
-function widgets(r: () => number): WidgetSpec[] {
-  const out: WidgetSpec[] = [];
+function widgets(r: () => number): WidgetPlan[] {
+  const out: WidgetPlan[] = [];
   const n = 4 + Math.floor(r() * 10);
   for (let i = 0; i < n; i++) {
     const [type, attrs] = pick(r, KINDS);
-    const w: WidgetSpec = { name: "w" + i, type, pos: [Math.floor(r() * 450), Math.floor(r() * 300)], size: [8 + Math.floor(r() * 150), 8 + Math.floor(r() * 120)], show: pick(r, SHOWS) };
+    const w: WidgetPlan = { name: "w" + i, type, pos: [Math.floor(r() * 450), Math.floor(r() * 300)], size: [8 + Math.floor(r() * 150), 8 + Math.floor(r() * 120)], show: pick(r, SHOWS) };
     for (const [k, vs] of Object.entries(attrs)) if (r() < 0.7) w[k] = pick(r, vs);
     if (r() < 0.2) w.locked = 1;
     if (r() < 0.3) w.script = pick(r, ["on click x do show[x] end", "on change x do me.value: x end", "on view do 1 end", "on drag x do me.pos: x end"]);
@@ -101,7 +101,7 @@ describe("inputs that could break a widget", () => {
     ["a slider with a step larger than its interval", { name: "s", type: "slider", pos: [0, 0], size: [100, 20], style: "compact", interval: [0, 1], step: 1e9 }],
     ["a canvas of tiny scale", { name: "c", type: "canvas", pos: [0, 0], size: [100, 100], scale: 0.1 }],
   ])("draws and operates %s", (_, w) => {
-    const p = player_make(deck_text({ cards: [{ name: "home", widgets: [w as WidgetSpec] }] }));
+    const p = player_make(deck_text({ cards: [{ name: "home", widgets: [w as WidgetPlan] }] }));
     const r = rng(5);
     drive(p, r, 60);
     expect(p.rt.deck.cards.at(0)!.widgets.count).toBe(1);

@@ -5,10 +5,10 @@ import { Player, PlayOptions, player_make, player_tick } from "../../src/platfor
 import { key_down, key_up, pointer_down, pointer_move, pointer_up } from "../../src/runtime/input";
 import type { Rect } from "../../src/gfx/image";
 import { menu_state } from "../../src/ui/menus";
-import { deck_text, DeckSpec } from "../runtime/fixture";
+import { deck_text, DeckPlan } from "../runtime/fixture";
 
-export function menu_player(spec: DeckSpec | string = { cards: [{ name: "home" }] }, o: PlayOptions = {}): Player {
-  const p = player_make(typeof spec === "string" ? spec : deck_text(spec), { ...o, menus: true });
+export function menu_player(plan: DeckPlan | string = { cards: [{ name: "home" }] }, o: PlayOptions = {}): Player {
+  const p = player_make(typeof plan === "string" ? plan : deck_text(plan), { ...o, menus: true });
   player_tick(p, 2);
   return p;
 }

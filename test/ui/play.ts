@@ -5,16 +5,16 @@ import { Player, player_make, player_tick } from "../../src/platform/play";
 import { hist_text } from "../../src/runtime/builtins";
 import { key_down, key_up, pointer_down, pointer_move, pointer_up, wheel } from "../../src/runtime/input";
 import type { Widget } from "../../src/deck/widget";
-import { deck_text, DeckSpec, WidgetSpec } from "../runtime/fixture";
+import { deck_text, DeckPlan, WidgetPlan } from "../runtime/fixture";
 
-export function play(spec: DeckSpec, ticks = 2): Player {
-  const p = player_make(deck_text(spec));
+export function play(plan: DeckPlan, ticks = 2): Player {
+  const p = player_make(deck_text(plan));
   player_tick(p, ticks);
   return p;
 }
 
 // One card of widgets, its script optional.
-export function card(widgets: WidgetSpec[], script?: string): Player {
+export function card(widgets: WidgetPlan[], script?: string): Player {
   return play({ cards: [{ name: "home", script, widgets }] });
 }
 

@@ -1,25 +1,25 @@
 // A sound as a picture, since a deck maker cannot always listen: the waveform above, and a
-// spectrogram below (time across, 0 to 4000 Hz up the side, darker where louder).
+// voiceprint below (time across, 0 to 4000 Hz up the side, darker where louder).
 
 import { png_encode } from "../../../src/platform/png";
 import type { Sound } from "../../../src/sound/sound";
 
-export function spectrogram_png(s: Sound, height = 128, hop = 16): Uint8Array {
+export function voiceprint_png(s: Sound, height = 128, hop = 16): Uint8Array {
   const cols = Math.max(1, Math.ceil(s.data.length / hop));
   const rgb = new Uint8Array(cols * (64 + height) * 3).fill(255);
-  spectrogram_draw(s, rgb, cols, 0, height, hop);
+  voiceprint_draw(s, rgb, cols, 0, height, hop);
   return png_encode(cols, 64 + height, rgb);
 }
 
 // Several sounds one under another, on a time scale they share.
-export function spectrogram_sheet(sounds: Sound[], height = 96, hop = 8): Uint8Array {
+export function voiceprint_sheet(sounds: Sound[], height = 96, hop = 8): Uint8Array {
   const w = Math.max(...sounds.map((s) => Math.ceil(s.data.length / hop))), row = 64 + height + 6;
   const rgb = new Uint8Array(w * row * sounds.length * 3).fill(230);
-  sounds.forEach((s, i) => spectrogram_draw(s, rgb, w, i * row, height, hop));
+  sounds.forEach((s, i) => voiceprint_draw(s, rgb, w, i * row, height, hop));
   return png_encode(w, row * sounds.length, rgb);
 }
 
-function spectrogram_draw(s: Sound, rgb: Uint8Array, w: number, top: number, height: number, hop: number): void {
+function voiceprint_draw(s: Sound, rgb: Uint8Array, w: number, top: number, height: number, hop: number): void {
   const x = Array.from(s.data, (b) => ((b << 24) >> 24) / 128);
   const win = 128, cols = Math.max(1, Math.ceil(x.length / hop)), wave = 64;
   const dot = (px: number, py: number, v: number) => {
