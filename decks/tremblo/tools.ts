@@ -8,7 +8,7 @@ import { pen_icons } from "./art/icons";
 import { blobby_discs, marker_shapes } from "./art/shapes";
 import { history_frames } from "./art/scribble";
 import { effect_sounds } from "./sound/sounds";
-import { spectrogram_sheet } from "./sound/spectrogram";
+import { voiceprint_sheet } from "./sound/voiceprint";
 
 export { tremblo_text } from "./build";
 export { tremblo_shot } from "./shot";
@@ -23,7 +23,7 @@ export function tremblo_look(dir: string): [string, Uint8Array][] {
     ["pens.png", preview_png(Object.values(pen_icons()), 4, 3, true)],
     ["shapes.png", preview_png([...marker_shapes(), ...blobby_discs(dir)], 6)],
     ["history.png", preview_png(history_frames(), 3)],
-    ["sounds.png", spectrogram_sheet(sounds.map((s) => s[1]), 64, 4)],
+    ["sounds.png", voiceprint_sheet(sounds.map((s) => s[1]), 64, 4)],
     ...sounds.map(([name, s]): [string, Uint8Array] => [`${name}.wav`, writewav(s)]),
   ];
 }
