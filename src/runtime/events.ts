@@ -7,7 +7,7 @@
 // in it and drops its value. The frames are issued innermost first, so the outermost script
 // runs first and the handler call last, exactly as nested scope functions would run them.
 
-import { Block, Dict, Env, Func, List, Native, Value, to_string } from "../lang/values";
+import { Block, Env, Func, List, Value, to_string } from "../lang/values";
 import { vm_complete } from "../lang/vm";
 import type { VM } from "../lang/vm";
 import { parse, const_add, emit_arg, emit_op, blk_cat } from "../lang/compiler";
@@ -419,15 +419,3 @@ export function run_sync(rt: Runtime, quota: number): Value {
   if (vm.failure !== null) script_failed(rt);
   return done && vm.sp > 0 ? vm.stack[vm.sp - 1] : 0;
 }
-
-/* ------------------------------------------------------------------ hidden helpers */
-
-export function hunk_of(text: string): Block | null {
-  try {
-    return parse(text);
-  } catch {
-    return null;
-  }
-}
-
-export { Dict, Native };

@@ -72,12 +72,9 @@ export function tick_safe(rt: Runtime): void {
 
 /* ------------------------------------------------------------------ one tick */
 
-const BLANK = new EventState();
-
+// A layer that must not react to input gets an event state of its own with nothing in it.
 function blank_events(): EventState {
-  const e = new EventState();
-  e.pos = BLANK.pos;
-  return e;
+  return new EventState();
 }
 
 export function tick(rt: Runtime): void {
